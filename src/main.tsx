@@ -1,0 +1,43 @@
+/**
+ * The entry point and the application root.
+ */
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import remoteKeys from './platform/remoteKeys';
+import { HomePage } from './ui/HomePage';
+import { APP_TITLE, colors } from './ui/theme';
+import { Navigator } from './utils/nav';
+
+/** The app as the platform lists it: one locale, the light theme, and its first screen. */
+export const appInfo = {
+  title: APP_TITLE,
+  supportedLocales: ['en-US'],
+  theme: 'light',
+} as const;
+
+/**
+ * The application root. The remote's Select key presses the focused control wherever the
+ * platform does not already do so (react-native-tvos does on Android).
+ */
+export function MyApp() {
+  useEffect(() => remoteKeys.install(), []);
+  return (
+    <View style={styles.root}>
+      <StatusBar style="dark" />
+      <Navigator first={<HomePage />} />
+    </View>
+  );
+}
+
+export function main() {
+  registerRootComponent(MyApp);
+}
+
+main();
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

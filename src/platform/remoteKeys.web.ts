@@ -1,0 +1,103 @@
+import type { RemoteKeys } from './types';
+
+/**
+ * A remote control in the browser: the Select key (key "Select", Android key code 23) presses
+ * the focused control, and the arrow keys move the focus to the nearest focusable control in
+ * that direction, as a D-pad moves it on a TV. Enter and Space press a focused control already.
+ */
+const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input, select, textarea';
+
+type Direction = 'up' | 'down' | 'left' | 'right';
+const DIRECTIONS: Record<string, Direction> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+};
+
+function isSelect(event: KeyboardEvent): boolean {
+  return event.key === 'Select' || event.keyCode === 23;
+}
+
+function visible(element: HTMLElement): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  if (box.bottom < 0 || box.right < 0 || box.top > window.innerHeight || box.left > window.innerWidth) {
+    // Off screen but inside a scrolled list still counts: the list scrolls it into view.
+    return element.closest('[aria-hidden="true"]') === null && isInScroller(element);
+  }
+  return element.closest('[aria-hidden="true"]') === null;
+}
+
+function isInScroller(element: HTMLElement): boolean {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (/(auto|scroll)/.test(style.overflowY + style.overflowX)) return true;
+  }
+  return false;
+}
+
+/** Distance to a candidate in a direction, or null when it does not lie that way. */
+function distance(from: DOMRect, to: DOMRect, direction: Direction): number | null {
+  const fromX = from.left + from.width / 2;
+  const fromY = from.top + from.height / 2;
+  const toX = to.left + to.width / 2;
+  const toY = to.top + to.height / 2;
+  const along = { up: fromY - toY, down: toY - fromY, left: fromX - toX, right: toX - fromX }[direction];
+  if (along <= 1) return null;
+  const across = direction === 'up' || direction === 'down' ? Math.abs(toX - fromX) : Math.abs(toY - fromY);
+  return along + across * 2;
+}
+
+export function nextFocus(direction: Direction): HTMLElement | null {
+  const candidates = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(visible);
+  const current = document.activeElement as HTMLElement | null;
+  if (!current || current === document.body || !candidates.includes(current)) return candidates[0] ?? null;
+  const from = current.getBoundingClientRect();
+  let best: HTMLElement | null = null;
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    if (candidate === current) continue;
+    const d = distance(from, candidate.getBoundingClientRect(), direction);
+    if (d !== null && d < bestDistance) {
+      best = candidate;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+function onKeyDown(event: KeyboardEvent) {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (isSelect(event)) {
+    const focused = document.activeElement as HTMLElement | null;
+    if (focused && focused !== document.body) {
+      event.preventDefault();
+      focused.click();
+    }
+    return;
+  }
+  const direction = DIRECTIONS[event.key];
+  if (!direction) return;
+  const target = nextFocus(direction);
+  if (target) {
+    event.preventDefault();
+    target.focus();
+    target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+}
+
+const remoteKeys: RemoteKeys = {
+  install() {
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  },
+  rememberFocus() {
+    const focused = document.activeElement as HTMLElement | null;
+    return () => {
+      if (focused && focused.isConnected) focused.focus({ preventScroll: true });
+    };
+  },
+};
+
+export default remoteKeys;

@@ -1,0 +1,60 @@
+/** The typed faces of the platform adapters; each adapter file implements one of them. */
+
+/** The HTTP layer beneath the catalogue client. */
+export interface HttpTransport {
+  /**
+   * WHATWG fetch. Where `followsRedirects` is false the runtime honours `redirect: "manual"` and
+   * hands 3xx answers to the caller, which follows them itself (so it can cap how many).
+   */
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  /** True where the runtime follows redirects itself and never shows them (browsers). */
+  followsRedirects: boolean;
+}
+
+/** A file being written from its start, one chunk after another. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type ProgressListener = (received: number, total: number) => void;
+
+/**
+ * A transfer done by the platform itself, writing the body of a GET straight into a file
+ * (Android, where the JavaScript fetch cannot hold a body back). It follows the catalogue
+ * client's download contract and rejects with any error; the caller maps it.
+ */
+export type NativeDownload = (
+  link: string,
+  path: string,
+  onProgress: ProgressListener,
+  signal?: AbortSignal,
+) => Promise<void>;
+
+/** Files by path, for downloads. */
+export interface FileAccess {
+  /** Creates the file and its missing parent folders, or empties an existing one. */
+  open(path: string): Promise<FileSink>;
+  /** Deletes the file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** Where set, downloads go through the platform's own transfer instead of fetch. */
+  nativeDownload?: NativeDownload;
+}
+
+/** The system's Back action (Android's Back key; the browser's Back button and Escape). */
+export interface SystemBack {
+  /** Listens for Back; `onBack` answers whether it closed a page (false lets the app be left). */
+  subscribe(onBack: () => boolean): () => void;
+  /** A page was opened on top of another. */
+  pageOpened(): void;
+  /** Closes the top page as Back would (the title bar's back arrow). */
+  requestBack(): void;
+}
+
+/** Remote-control keys that the platform does not handle by itself. */
+export interface RemoteKeys {
+  /** Starts answering the Select key and the arrow keys; returns the way to stop. */
+  install(): () => void;
+  /** Remembers the focused control; the returned function gives it the focus back. */
+  rememberFocus(): () => void;
+}

@@ -1,0 +1,349 @@
+import { mkdtemp, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { config } from '../config';
+import { answer, type Handler, serve } from './__fixtures__/server';
+import { formEncode, http, httpClient, isJsonMediaType, messages } from './webservices';
+
+const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+let server: Awaited<ReturnType<typeof serve>>;
+let handler: Handler;
+
+beforeAll(async () => {
+  server = await serve((request, res) => handler(request, res));
+  config.serviceBaseUrl = server.base;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+});
+
+describe('shared objects', () => {
+  it('makes one WebClient and one HTTP client, each on first use', () => {
+    expect(http()).toBe(http());
+    expect(httpClient()).toBe(httpClient());
+  });
+});
+
+describe('form encoding', () => {
+  const cases: [string, string][] = [
+    ['abc-._~XYZ019', 'abc-._~XYZ019'],
+    ['a b', 'a+b'],
+    ['a&b', 'a%26b'],
+    ['a/b', 'a%2Fb'],
+    ['a+b', 'a%2Bb'],
+    ['é', '%C3%A9'],
+    ['*', '%2A'],
+    ['', ''],
+    ['=?#%', '%3D%3F%23%25'],
+  ];
+  it.each(cases)('encodes %j as %j', (value, encoded) => {
+    expect(formEncode(value)).toBe(encoded);
+  });
+});
+
+describe('JSON media types', () => {
+  const cases: [string, boolean | null][] = [
+    ['application/json', true],
+    ['APPLICATION/JSON', true],
+    ['application/json; charset=utf-8', true],
+    ['  application/json ;charset="utf-8" ', true],
+    ['text/json', true],
+    ['application/problem+json', true],
+    ['application/vnd.api+JSON', true],
+    ['text/html; charset=utf-8', false],
+    ['text/plain', false],
+    ['application/jsonp', false],
+    ['json', null],
+    ['application/', null],
+    ['application/json; charset', null],
+    ['', null],
+  ];
+  it.each(cases)('%j → %j', (contentType, expected) => {
+    expect(isJsonMediaType(contentType)).toBe(expected);
+  });
+});
+
+describe('getProjects', () => {
+  it('sends exactly "id=448" as a form, every call', async () => {
+    handler = (_request, res) => answer(res, 200, { 'content-type': JSON_TYPE }, '[]');
+    await http().getProjects();
+    await http().getProjects();
+    expect(server.received).toHaveLength(2);
+    for (const request of server.received) {
+      expect(request.method).toBe('POST');
+      expect(request.path).toBe('/public/getapks.php');
+      expect(request.headers['content-type']).toBe(FORM);
+      expect(request.headers['content-length']).toBe('6');
+      expect(request.body.toString('hex')).toBe('69643d343438');
+    }
+  });
+
+  it('answers the decoded array unchanged, in the service order', async () => {
+    const list = [{ name: 'B', extra: 1 }, { name: 'A' }, 'not an object'];
+    handler = (_request, res) => answer(res, 200, { 'content-type': JSON_TYPE }, JSON.stringify(list));
+    await expect(http().getProjects()).resolves.toEqual(list);
+  });
+
+  it('decodes UTF-8 whatever the charset says, invalid bytes becoming U+FFFD', async () => {
+    const body = Buffer.concat([Buffer.from('["Vov'), Buffer.from([0xc3, 0xb3]), Buffer.from([0xff]), Buffer.from('"]')]);
+    handler = (_request, res) => answer(res, 200, { 'content-type': 'application/json; charset=latin1' }, body);
+    await expect(http().getProjects()).resolves.toEqual(['Vovó\uFFFD']);
+  });
+
+  const failures: [string, number, Record<string, string>, string][] = [
+    ['an array labelled HTML', 200, { 'content-type': 'text/html; charset=utf-8' }, '[]'],
+    ['an array without content-type', 200, {}, '[]'],
+    ['an object', 200, { 'content-type': JSON_TYPE }, '{"a":1}'],
+    ['a number', 200, { 'content-type': JSON_TYPE }, '7'],
+    ['null', 200, { 'content-type': JSON_TYPE }, 'null'],
+    ['an empty body labelled JSON', 200, { 'content-type': JSON_TYPE }, ''],
+    ['a syntax error', 200, { 'content-type': JSON_TYPE }, '[1,'],
+    ['a content-type that is no media type', 200, { 'content-type': 'json' }, '[]'],
+    ['status 500 with a valid array', 500, { 'content-type': JSON_TYPE }, '[]'],
+    ['status 404', 404, { 'content-type': 'text/plain' }, 'no'],
+    ['status 199-like 304', 304, {}, ''],
+  ];
+  it.each(failures)('fails on %s', async (_name, status, headers, body) => {
+    handler = (_request, res) => answer(res, status, headers, body);
+    const error = await http().getProjects().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(messages.getProjects);
+    expect((error as Error).cause).toBeUndefined();
+  });
+
+  it('fails with its message when the service cannot be reached', async () => {
+    const closed = await serve(() => undefined);
+    await closed.close();
+    config.serviceBaseUrl = closed.base;
+    try {
+      await expect(http().getProjects()).rejects.toThrow(new Error(messages.getProjects));
+    } finally {
+      config.serviceBaseUrl = server.base;
+    }
+  });
+});
+
+describe('initDownloader', () => {
+  const encodings: [string, string][] = [
+    ['', 'hash='],
+    ['abc123', 'hash=abc123'],
+    ['a b&c/d+e', 'hash=a+b%26c%2Fd%2Be'],
+    ['ção~', 'hash=%C3%A7%C3%A3o~'],
+  ];
+  it.each(encodings)('posts the hash %j form-encoded as %j', async (hash, body) => {
+    handler = (_request, res) => answer(res, 200, { 'content-type': JSON_TYPE }, '{"result":true}');
+    await http().initDownloader(hash);
+    const [request] = server.received;
+    expect(request?.path).toBe('/public/updownload.php');
+    expect(request?.headers['content-type']).toBe(FORM);
+    expect(request?.body.toString('latin1')).toBe(body);
+    expect(request?.headers['content-length']).toBe(String(Buffer.byteLength(body)));
+  });
+
+  const results: [string, string, boolean][] = [
+    ['{"result": true}', JSON_TYPE, true],
+    ['{"result": "true"}', JSON_TYPE, false],
+    ['{"result": 1}', JSON_TYPE, false],
+    ['{"result": null}', JSON_TYPE, false],
+    ['{}', 'text/json', false],
+    ['{"result": true, "other": 2}', 'application/x+json', true],
+  ];
+  it.each(results)('answers %s as %j', async (body, contentType, expected) => {
+    handler = (_request, res) => answer(res, 200, { 'content-type': contentType }, body);
+    await expect(http().initDownloader('h')).resolves.toBe(expected);
+  });
+
+  const failures: [string, number, Record<string, string>, string][] = [
+    ['[true]', 200, { 'content-type': JSON_TYPE }, '[true]'],
+    ['true', 200, { 'content-type': JSON_TYPE }, 'true'],
+    ['an object without JSON label', 200, { 'content-type': 'text/plain' }, '{"result":true}'],
+    ['an empty body', 200, { 'content-type': JSON_TYPE }, ''],
+    ['status 500', 500, { 'content-type': JSON_TYPE }, '{"result":true}'],
+  ];
+  it.each(failures)('fails on %s', async (_name, status, headers, body) => {
+    handler = (_request, res) => answer(res, status, headers, body);
+    await expect(http().initDownloader('h')).rejects.toThrow(new Error(messages.initDownloader));
+  });
+});
+
+describe('redirects', () => {
+  /** Answers /hop/N with a redirect to /hop/N-1, and /hop/0 with the list. */
+  function hops(status: number) {
+    handler = (request, res) => {
+      const hop = /\/hop\/(\d+)/.exec(request.path);
+      const left = Number(hop?.[1] ?? 0);
+      if (left > 0) return answer(res, status, { location: `/hop/${left - 1}` }, 'moved');
+      answer(res, 200, { 'content-type': JSON_TYPE }, JSON.stringify([request.method]));
+    };
+  }
+
+  afterEach(() => {
+    config.serviceBaseUrl = server.base;
+  });
+
+  it('follows 5 redirects in a row', async () => {
+    hops(307);
+    config.serviceBaseUrl = `${server.base}hop/5/`;
+    await expect(http().getProjects()).resolves.toEqual(['POST']);
+    expect(server.received).toHaveLength(6);
+  });
+
+  it('fails on a sixth', async () => {
+    hops(307);
+    config.serviceBaseUrl = `${server.base}hop/6/`;
+    await expect(http().getProjects()).rejects.toThrow(messages.getProjects);
+    expect(server.received).toHaveLength(6);
+  });
+
+  it('goes on with a GET after a 303', async () => {
+    hops(303);
+    config.serviceBaseUrl = `${server.base}hop/1/`;
+    await expect(http().getProjects()).resolves.toEqual(['GET']);
+  });
+});
+
+describe('download', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orvina-download-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  const body = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) & 0xff));
+
+  /** Sends `parts` one after another, each flushed before the next. */
+  function sendInParts(headers: Record<string, string>, parts: Buffer[], cut = false): Handler {
+    return async (_request, res) => {
+      res.writeHead(200, headers);
+      for (const part of parts) {
+        res.write(part);
+        await new Promise((resolve) => setTimeout(resolve, 15));
+      }
+      if (cut) res.destroy();
+      else res.end();
+    };
+  }
+
+  function record() {
+    const calls: [number, number][] = [];
+    return { calls, onProgress: (received: number, total: number) => void calls.push([received, total]) };
+  }
+
+  it('writes the whole body, reporting each chunk after it is written, against the length', async () => {
+    handler = sendInParts({ 'content-length': String(body.length) }, [body.subarray(0, 100_000), body.subarray(100_000)]);
+    const path = join(dir, 'apk-download.apk');
+    const { calls } = record();
+    const sizes: number[] = [];
+    await http().download(`${server.base}pkg`, path, (received, total) => {
+      calls.push([received, total]);
+      sizes.push(require('node:fs').statSync(path).size);
+    });
+    expect((await readFile(path)).equals(body)).toBe(true);
+    expect(calls.at(-1)).toEqual([body.length, body.length]);
+    calls.forEach(([received, total], i) => {
+      expect(total).toBe(body.length);
+      expect(sizes[i]).toBe(received);
+      if (i > 0) expect(received).toBeGreaterThan(calls[i - 1]![0]);
+    });
+    const [request] = server.received;
+    expect(request?.method).toBe('GET');
+    expect(request?.headers['content-type']).toBeUndefined();
+  });
+
+  it('reports -1 without a content length', async () => {
+    handler = sendInParts({}, [body.subarray(0, 1000), body.subarray(1000, 2000)]);
+    const { calls, onProgress } = record();
+    await http().download(`${server.base}pkg`, join(dir, 'f'), onProgress);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every(([, total]) => total === -1)).toBe(true);
+    expect(calls.at(-1)?.[0]).toBe(2000);
+  });
+
+  it('reports -1 for a gzip body even with a content length, and stores it decoded', async () => {
+    const zipped = gzipSync(body);
+    handler = (_request, res) =>
+      answer(res, 200, { 'content-encoding': 'gzip', 'content-length': String(zipped.length) }, zipped);
+    const { calls, onProgress } = record();
+    const path = join(dir, 'f');
+    await http().download(`${server.base}pkg`, path, onProgress);
+    expect((await readFile(path)).equals(body)).toBe(true);
+    expect(calls.every(([, total]) => total === -1)).toBe(true);
+  });
+
+  it('leaves an empty file for an empty body, with no report', async () => {
+    handler = (_request, res) => answer(res, 200, { 'content-length': '0' });
+    const { calls, onProgress } = record();
+    const path = join(dir, 'f');
+    await http().download(`${server.base}pkg`, path, onProgress);
+    expect((await stat(path)).size).toBe(0);
+    expect(calls).toEqual([]);
+  });
+
+  it('replaces an existing file and creates missing folders', async () => {
+    handler = (_request, res) => answer(res, 200, { 'content-length': '3' }, 'new');
+    const existing = join(dir, 'f');
+    await writeFile(existing, 'a much longer old content');
+    await http().download(`${server.base}pkg`, existing, () => {});
+    expect(await readFile(existing, 'utf8')).toBe('new');
+    const nested = join(dir, 'a', 'b', 'f');
+    await http().download(`${server.base}pkg`, nested, () => {});
+    expect(await readFile(nested, 'utf8')).toBe('new');
+  });
+
+  it('leaves an existing file untouched on a 404', async () => {
+    handler = (_request, res) => answer(res, 404, { 'content-type': 'text/plain' }, 'not here');
+    const path = join(dir, 'f');
+    await writeFile(path, 'old');
+    await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
+    expect(await readFile(path, 'utf8')).toBe('old');
+  });
+
+  it('deletes the file when the connection breaks halfway', async () => {
+    handler = sendInParts({ 'content-length': String(body.length) }, [body.subarray(0, 100_000)], true);
+    const path = join(dir, 'f');
+    await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(messages.download);
+    await expect(stat(path)).rejects.toThrow();
+  });
+
+  it('deletes the file when the caller aborts', async () => {
+    handler = sendInParts({ 'content-length': String(body.length) }, [body.subarray(0, 1000), body.subarray(1000, 2000)]);
+    const path = join(dir, 'f');
+    const controller = new AbortController();
+    const download = http().download(`${server.base}pkg`, path, () => controller.abort(), controller.signal);
+    await expect(download).rejects.toThrow(messages.download);
+    await expect(stat(path)).rejects.toThrow();
+  });
+
+  it('keeps the partial file when onProgress throws, and stops receiving', async () => {
+    handler = sendInParts({ 'content-length': String(body.length) }, [body.subarray(0, 1000), body.subarray(1000)]);
+    const path = join(dir, 'f');
+    let calls = 0;
+    const download = http().download(`${server.base}pkg`, path, () => {
+      calls++;
+      throw new Error('listener broke');
+    });
+    await expect(download).rejects.toThrow(new Error(messages.download));
+    expect(calls).toBe(1);
+    expect((await stat(path)).size).toBe(1000);
+  });
+
+  it('fails without writing when the destination cannot be opened', async () => {
+    handler = (_request, res) => answer(res, 200, { 'content-length': '3' }, 'new');
+    const folder = join(dir, 'is-a-folder');
+    await mkdir(folder);
+    await expect(http().download(`${server.base}pkg`, folder, () => {})).rejects.toThrow(messages.download);
+    expect((await stat(folder)).isDirectory()).toBe(true);
+  });
+
+  const links = ['ftp://127.0.0.1/pkg', 'file:///etc/passwd', 'javascript:alert(1)', '/relative/pkg', 'not a link', ''];
+  it.each(links)('refuses the link %j without a request', async (link) => {
+    handler = (_request, res) => answer(res, 200, {}, 'x');
+    await expect(http().download(link, join(dir, 'f'), () => {})).rejects.toThrow(new Error(messages.download));
+    expect(server.received).toHaveLength(0);
+  });
+});

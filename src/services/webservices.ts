@@ -1,0 +1,286 @@
+/**
+ * The catalogue service client: the one module that knows the service's wire format.
+ *
+ * `http()` is the shared `WebClient` every screen uses and `httpClient()` the HTTP layer beneath
+ * it; both are made on first use and kept for the life of the app. Every failure of an
+ * operation rejects with an error whose whole text is the operation's fixed message.
+ */
+import { config } from '../config';
+import files from '../platform/files';
+import transport from '../platform/http';
+import type { ProgressListener } from '../platform/types';
+
+/** One catalogue entry, read by key; the screens check each value they read. */
+export type Project = Record<string, unknown>;
+
+/** The decoded list as the service sent it; elements are expected to be projects. */
+export type ProjectList = readonly unknown[];
+
+export const messages = {
+  getProjects: 'Ocorreu um erro no getProjects',
+  initDownloader: 'Ocorreu um erro no initDownloader',
+  download: 'Ocorreu um erro no downloader',
+} as const;
+
+const LIST_PATH = 'public/getapks.php';
+const AUTHORISE_PATH = 'public/updownload.php';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+const CATALOGUE_ID = 448;
+const MAX_REDIRECTS = 5;
+
+// ---------------------------------------------------------------------------------------------
+// Form encoding and answers
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** Encodes one form value: UTF-8 bytes, unreserved ASCII kept, blank as "+", the rest %XX. */
+export function formEncode(value: string | number): string {
+  const bytes = new TextEncoder().encode(String(value));
+  let out = '';
+  for (const byte of bytes) {
+    const char = String.fromCharCode(byte);
+    if (byte < 0x80 && UNRESERVED.test(char)) out += char;
+    else if (byte === 0x20) out += '+';
+    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+function formBody(name: string, value: string | number): string {
+  return `${formEncode(name)}=${formEncode(value)}`;
+}
+
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED = '"(?:[^"\\\\]|\\\\.)*"';
+const MEDIA_TYPE = new RegExp(
+  `^\\s*(${TOKEN})/(${TOKEN})\\s*((?:;\\s*(?:${TOKEN}\\s*=\\s*(?:${TOKEN}|${QUOTED}))?\\s*)*)$`,
+);
+
+/** Reads a content-type: whether it names JSON, or null when it is not a media type at all. */
+export function isJsonMediaType(contentType: string): boolean | null {
+  const match = MEDIA_TYPE.exec(contentType);
+  if (!match) return null;
+  const type = match[1]!.toLowerCase();
+  const subtype = match[2]!.toLowerCase();
+  return (
+    (type === 'application' && subtype === 'json') ||
+    (type === 'text' && subtype === 'json') ||
+    subtype.endsWith('+json')
+  );
+}
+
+/** The first value of a header that fetch may have joined from repeats with ", ". */
+function firstValue(header: string): string {
+  let quoted = false;
+  for (let i = 0; i < header.length; i++) {
+    const char = header[i];
+    if (char === '"') quoted = !quoted;
+    else if (char === '\\' && quoted) i++;
+    else if (char === ',' && !quoted) return header.slice(0, i);
+  }
+  return header;
+}
+
+/** The answer's value: parsed JSON when labelled JSON and not empty, its text otherwise. */
+export function decodeAnswer(body: Uint8Array, contentType: string | null): unknown {
+  const text = new TextDecoder('utf-8').decode(body);
+  if (text === '' || contentType === null) return text;
+  const json = isJsonMediaType(firstValue(contentType));
+  if (json === null) throw new Error(`not a media type: ${contentType}`);
+  return json ? JSON.parse(text) : text;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The HTTP layer
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** The HTTP layer: fetch with a cap of 5 redirects in a row where the runtime shows them. */
+export class HttpClient {
+  async send(url: string, init: RequestInit): Promise<Response> {
+    let request = { url, init };
+    for (let followed = 0; ; followed++) {
+      const response = await transport.fetch(request.url, request.init);
+      const location = response.headers.get('location');
+      if (transport.followsRedirects || !REDIRECTS.has(response.status) || location === null) {
+        return response;
+      }
+      await response.arrayBuffer();
+      if (followed === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
+      request = { url: new URL(location, request.url).href, init: redirected(response.status, request.init) };
+    }
+  }
+}
+
+/** 303, and 301/302 after a POST, go on as a GET without a body, as browsers do. */
+function redirected(status: number, init: RequestInit): RequestInit {
+  const method = (init.method ?? 'GET').toUpperCase();
+  if (status === 303 ? method !== 'HEAD' : (status === 301 || status === 302) && method === 'POST') {
+    const headers = new Headers(init.headers);
+    headers.delete('content-type');
+    headers.delete('content-length');
+    return { ...init, method: 'GET', body: undefined, headers };
+  }
+  return init;
+}
+
+let sharedHttpClient: HttpClient | undefined;
+
+/** The one HTTP client of the app, made on first use. */
+export function httpClient(): HttpClient {
+  return (sharedHttpClient ??= new HttpClient());
+}
+
+// ---------------------------------------------------------------------------------------------
+// The client
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+async function serviceRequest(path: string, body: string): Promise<unknown> {
+  const response = await httpClient().send(config.serviceBaseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': FORM_CONTENT_TYPE },
+    body,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (!isSuccess(response.status)) throw new Error(`status ${response.status}`);
+  return decodeAnswer(bytes, response.headers.get('content-type'));
+}
+
+/** Runs `action`, turning any failure into an error that carries only `message`. */
+async function failingWith<T>(message: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch {
+    throw new Error(message);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The total a download announces: its content length, unless the body comes compressed. */
+export function announcedTotal(headers: Headers): number {
+  const encoding = headers.get('content-encoding');
+  if (encoding === 'gzip' || encoding === 'deflate' || encoding === 'compress') return -1;
+  const length = headers.get('content-length');
+  return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : -1;
+}
+
+function isWebLink(link: string): boolean {
+  if (!/^https?:\/\//i.test(link)) return false;
+  try {
+    new URL(link);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class WebClient {
+  /** The catalogue's project list, exactly as the service sent it. */
+  getProjects(): Promise<ProjectList> {
+    return failingWith(messages.getProjects, async () => {
+      const value = await serviceRequest(LIST_PATH, formBody('id', CATALOGUE_ID));
+      if (!Array.isArray(value)) throw new Error('the list is not an array');
+      return value;
+    });
+  }
+
+  /** Whether the service lets the package known by `hash` be downloaded. */
+  initDownloader(hash: string): Promise<boolean> {
+    return failingWith(messages.initDownloader, async () => {
+      const value = await serviceRequest(AUTHORISE_PATH, formBody('hash', hash));
+      if (!isObject(value)) throw new Error('the answer is not an object');
+      return value.result === true;
+    });
+  }
+
+  /**
+   * Streams the file at `link` into `path`, calling `onProgress` after each chunk is written
+   * with the bytes so far and the announced total (-1 when unknown). Aborting `signal` ends it
+   * as a broken connection does: the partial file is deleted.
+   */
+  download(link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal): Promise<void> {
+    return failingWith(messages.download, async () => {
+      if (!isWebLink(link)) throw new Error('not an http(s) link');
+      if (files.nativeDownload) return files.nativeDownload(link, path, onProgress, signal);
+      await streamToFile(link, path, onProgress, signal);
+    });
+  }
+}
+
+/** The body is read chunk by chunk, each written before the next is taken from the connection. */
+async function streamToFile(link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) {
+  const response = await httpClient().send(link, { method: 'GET', signal });
+  if (!isSuccess(response.status)) {
+    await response.arrayBuffer();
+    throw new Error(`status ${response.status}`);
+  }
+  const reader = response.body?.getReader();
+  const sink = await files.open(path);
+  const total = announcedTotal(response.headers);
+  let received = 0;
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = reader ? await reader.read() : { done: true, value: undefined };
+    } catch (error) {
+      await sink.close().catch(() => undefined);
+      await files.remove(path);
+      throw error;
+    }
+    if (chunk.done) break;
+    try {
+      await sink.write(chunk.value);
+      received += chunk.value.length;
+      onProgress(received, total);
+    } catch (error) {
+      await reader?.cancel().catch(() => undefined);
+      await sink.close().catch(() => undefined);
+      throw error;
+    }
+  }
+  await sink.close();
+}
+
+let sharedClient: WebClient | undefined;
+
+/** The one `WebClient` of the app, made on first use. */
+export function http(): WebClient {
+  return (sharedClient ??= new WebClient());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading projects
+
+const reported = new WeakMap<object, Set<string>>();
+const reportedValues = new Set<string>();
+
+/**
+ * A project's value at `key` when it is text. Anything else (a missing key, null, a number, an
+ * element that is not an object) answers undefined and is logged once per entry and key, so a
+ * malformed entry shows what it has instead of taking the screen down.
+ */
+export function projectText(project: unknown, key: string): string | undefined {
+  if (typeof project === 'object' && project !== null && !Array.isArray(project)) {
+    const value = (project as Project)[key];
+    if (typeof value === 'string') return value;
+    const keys = reported.get(project) ?? new Set<string>();
+    if (!keys.has(key)) {
+      keys.add(key);
+      reported.set(project, keys);
+      console.error(`Entrada do catálogo malformada: "${key}" não é texto (${JSON.stringify(value) ?? 'ausente'})`);
+    }
+    return undefined;
+  }
+  const shown = JSON.stringify(project) ?? String(project);
+  if (!reportedValues.has(shown)) {
+    reportedValues.add(shown);
+    console.error(`Entrada do catálogo malformada: não é um objeto (${shown})`);
+  }
+  return undefined;
+}

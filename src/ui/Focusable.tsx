@@ -1,0 +1,63 @@
+/**
+ * The one pressable control that takes the input focus. It owns the focus highlight, so every
+ * button, row control and section title looks the same when a remote control reaches it, and it
+ * gives up the focus while its page is covered by another.
+ */
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  StyleSheet,
+  type View,
+  type ViewStyle,
+} from 'react-native';
+
+import { usePage } from '../utils/nav';
+import { colors } from './theme';
+
+type Props = Omit<PressableProps, 'style' | 'children'> & {
+  style?: StyleProp<ViewStyle>;
+  /** The control takes the focus when its page opens (the TV's first focus). */
+  preferredFocus?: boolean;
+  children: ReactNode;
+};
+
+export function Focusable({ style, preferredFocus = false, children, ...props }: Props) {
+  const { active } = usePage();
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    // On Android TV `hasTVPreferredFocus` does this; the web needs a hand.
+    if (Platform.OS === 'web' && preferredFocus && active) ref.current?.focus();
+  }, [preferredFocus, active]);
+
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      focusable={active}
+      hasTVPreferredFocus={preferredFocus && active}
+      android_ripple={null}
+      style={(state) => {
+        const { pressed } = state;
+        const focused = (state as { focused?: boolean }).focused ?? false;
+        return [style, focused && styles.focused, pressed && styles.pressed];
+      }}
+      {...props}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  focused: {
+    outlineColor: colors.focus,
+    outlineStyle: 'solid',
+    outlineWidth: 4,
+    outlineOffset: 2,
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,183 @@
+/**
+ * The home screen: the catalogue as a list. Every layout (and so every change of the window's
+ * size) asks the service for the list anew; only the newest request counts.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { http, type ProjectList, projectText } from '../services/webservices';
+import { Focusable } from './Focusable';
+import { Logo, SidePanel } from './SidePanel';
+import { colors, isLandscape } from './theme';
+import { TitleBar } from './TitleBar';
+
+type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
+
+const WAITING: Outcome = { kind: 'waiting' };
+
+/** Issues a list request for every window size, keeping the newest request's outcome. */
+function useProjectList(width: number, height: number): Outcome {
+  const landscape = isLandscape({ width, height });
+  const [shown, setShown] = useState<{ landscape: boolean; outcome: Outcome }>({ landscape, outcome: WAITING });
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const request = ++latest.current;
+    http()
+      .getProjects()
+      .then(
+        (list) => request === latest.current && setShown({ landscape, outcome: { kind: 'list', list } }),
+        (error: unknown) => {
+          if (request !== latest.current) return;
+          console.error(error instanceof Error ? error.message : error);
+          setShown({ landscape, outcome: { kind: 'failed' } });
+        },
+      );
+  }, [width, height, landscape]);
+
+  // After a switch of layout the area starts afresh; within one layout the last outcome stays.
+  return shown.landscape === landscape ? shown.outcome : WAITING;
+}
+
+export function HomePage() {
+  const { width, height } = useWindowDimensions();
+  const outcome = useProjectList(width, height);
+  return isLandscape({ width, height }) ? _paisagem(outcome) : _retrato(outcome);
+}
+
+function _retrato(outcome: Outcome) {
+  return (
+    <View style={styles.screen}>
+      <TitleBar />
+      <ListArea outcome={outcome} landscape={false} />
+    </View>
+  );
+}
+
+function _paisagem(outcome: Outcome) {
+  return (
+    <View style={[styles.screen, styles.row]}>
+      <SidePanel>
+        <Logo />
+      </SidePanel>
+      <ListArea outcome={outcome} landscape />
+    </View>
+  );
+}
+
+function ListArea({ outcome, landscape }: { outcome: Outcome; landscape: boolean }) {
+  if (outcome.kind !== 'list') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" testID="list-spinner" />
+      </View>
+    );
+  }
+  if (outcome.list.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={landscape ? styles.noDataLandscape : undefined}>Não há dados a serem exibidos.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.area}>
+      <ItemList list={outcome.list} />
+    </View>
+  );
+}
+
+/** What a row does: open its project's details, or install it. */
+export interface RowActions {
+  open(list: ProjectList, position: number): void;
+  install(list: ProjectList, position: number): void;
+}
+
+const noActions: RowActions = { open() {}, install() {} };
+
+/** One row per project, in the service's order; a row addresses its project by position. */
+export function ItemList({ list, actions = noActions }: { list: ProjectList; actions?: RowActions }) {
+  const renderItem = useCallback(
+    ({ index }: { index: number }) => <Row list={list} index={index} actions={actions} />,
+    [list, actions],
+  );
+  return (
+    <FlatList
+      data={list}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+}
+
+const keyOf = (_item: unknown, index: number) => String(index);
+
+const Row = memo(function Row({ list, index, actions }: { list: ProjectList; index: number; actions: RowActions }) {
+  const project = list[index];
+  const icon = projectText(project, 'icon');
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        style={styles.rowBody}
+        focusable={false}
+        onPress={() => actions.open(list, index)}
+        testID={`row-${index}`}
+      >
+        <Image
+          source={icon === undefined ? null : { uri: icon }}
+          style={[styles.icon, !loaded && styles.placeholder]}
+          contentFit="scale-down"
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+        />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {projectText(project, 'name') ?? ''}
+          </Text>
+          <Text numberOfLines={1}>{projectText(project, 'username') ?? ''}</Text>
+        </View>
+      </Pressable>
+      <Focusable
+        style={styles.download}
+        onPress={() => actions.install(list, index)}
+        preferredFocus={index === 0}
+        aria-label={`Baixar ${projectText(project, 'name') ?? ''}`.trim()}
+        testID={`download-${index}`}
+      >
+        <MaterialIcons name="save-alt" size={40} color={colors.darkGrey} />
+      </Focusable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: { flexDirection: 'row' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1, alignItems: 'stretch' },
+  noDataLandscape: { fontSize: 20 },
+  list: { flexGrow: 0 },
+  listContent: { padding: 4 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 4,
+    borderRadius: 4,
+    backgroundColor: colors.background,
+    elevation: 1,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)',
+  },
+  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
+  icon: { width: 72, height: 72, borderRadius: 4 },
+  placeholder: { backgroundColor: colors.placeholder },
+  texts: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 20, fontWeight: '700', color: colors.text },
+  download: { padding: 8, marginRight: 8, borderRadius: 8 },
+});

@@ -1,0 +1,19 @@
+/** Colours and shared sizes of the app. */
+export const colors = {
+  accentGrey: '#DCDCDC',
+  redAccent: '#FF5252',
+  background: '#FFFFFF',
+  text: '#000000',
+  darkGrey: '#424242',
+  iconGrey: '#9E9E9E',
+  /** The focus highlight: strong enough to see on a TV across a room. */
+  focus: '#1E63D6',
+  placeholder: '#E0E0E0',
+} as const;
+
+export const APP_TITLE = 'Orvina Manager';
+
+/** Landscape when the window is wider than tall; a square window is portrait. */
+export function isLandscape(window: { width: number; height: number }): boolean {
+  return window.width > window.height;
+}

@@ -1,0 +1,126 @@
+/** The made-up catalogue the local service answers with. */
+
+export interface SampleApp {
+  slug: string;
+  name: string;
+  username: string;
+  category: string;
+  downloads: string;
+  /** Seconds since 1970-01-01 UTC. */
+  created: number;
+  about: string;
+  site: string;
+  email: string;
+  /** Size of the package file in bytes. */
+  bytes: number;
+  /** Cover file numbers; null leaves the key out, "" sends an empty string. */
+  covers: [number | null | '', number | null | '', number | null | ''];
+  /** Served without a content length. */
+  unsized?: boolean;
+}
+
+const MB = 1024 * 1024;
+
+export const sampleApps: SampleApp[] = [
+  {
+    slug: 'receitas-da-vovo', name: 'Receitas da Vovó', username: 'cozinha.brasil', category: 'Culinária',
+    downloads: '12.430', created: 1704067200, bytes: 3 * MB, covers: [1, 2, 3],
+    about: 'Mais de 500 receitas caseiras com passo a passo, lista de compras e temporizador.',
+    site: 'https://receitas.exemplo.com.br/', email: 'contato@receitas.exemplo.com.br',
+  },
+  {
+    slug: 'futebol-ao-vivo', name: 'Placar Ao Vivo', username: 'esporte.total', category: 'Esportes',
+    downloads: '98.102', created: 1711929600, bytes: 4 * MB, covers: [4, null, 5],
+    about: 'Resultados, tabelas e escalações dos campeonatos brasileiros em tempo real.',
+    site: 'https://placar.exemplo.com.br/', email: 'suporte@placar.exemplo.com.br',
+  },
+  {
+    slug: 'radio-nordeste', name: 'Rádio Nordeste', username: 'ondas.fm', category: 'Música',
+    downloads: '7.815', created: 1685577600, bytes: 2 * MB, covers: [6, 1, ''],
+    about: 'As rádios de forró, xote e baião do Nordeste em um só lugar.',
+    site: 'https://radio.exemplo.com.br/', email: 'ouvinte@radio.exemplo.com.br',
+  },
+  {
+    slug: 'financas-simples', name: 'Finanças Simples', username: 'conta.certa', category: 'Finanças',
+    downloads: '45.009', created: 1672531200, bytes: 5 * MB, covers: [2, 3, 4],
+    about: 'Controle de gastos com categorias, metas mensais e gráficos claros.',
+    site: 'https://financas.exemplo.com.br/', email: 'ajuda@financas.exemplo.com.br',
+  },
+  {
+    slug: 'cinema-em-casa', name: 'Cinema em Casa', username: 'telona.tv', category: 'Entretenimento',
+    downloads: '230.551', created: 1719792000, bytes: 6 * MB, covers: [5, 6, 1], unsized: true,
+    about: 'Catálogo de filmes nacionais com sinopses, elenco e trailers para a TV.',
+    site: 'https://cinema.exemplo.com.br/', email: 'sac@cinema.exemplo.com.br',
+  },
+  {
+    slug: 'aprenda-ingles', name: 'Aprenda Inglês', username: 'escola.aberta', category: 'Educação',
+    downloads: '61.270', created: 1696118400, bytes: 3 * MB, covers: [3, 4, 5],
+    about: 'Lições curtas de inglês com áudio, exercícios e revisão espaçada.',
+    site: 'https://ingles.exemplo.com.br/', email: 'professor@ingles.exemplo.com.br',
+  },
+  {
+    slug: 'previsao-do-tempo', name: 'Previsão do Tempo', username: 'clima.agora', category: 'Clima',
+    downloads: '150.004', created: 1648771200, bytes: 2 * MB, covers: [1, 5, 6],
+    about: 'Previsão por hora para todas as cidades do Brasil, com alertas de chuva.',
+    site: 'https://tempo.exemplo.com.br/', email: 'meteorologia@tempo.exemplo.com.br',
+  },
+  {
+    slug: 'xadrez-mestre', name: 'Xadrez Mestre', username: 'tabuleiro.jogos', category: 'Jogos',
+    downloads: '33.890', created: 1733011200, bytes: 4 * MB, covers: [2, 6, 3],
+    about: 'Jogue xadrez contra o computador em dez níveis ou com amigos no mesmo controle.',
+    site: 'https://xadrez.exemplo.com.br/', email: 'lances@xadrez.exemplo.com.br',
+  },
+  {
+    slug: 'guia-de-trilhas', name: 'Guia de Trilhas', username: 'natureza.viva', category: 'Viagens',
+    downloads: '5.402', created: 1740787200, bytes: 3 * MB, covers: [4, 1, 2],
+    about: 'Trilhas dos parques nacionais com mapas offline, dificuldade e pontos de água.',
+    site: 'https://trilhas.exemplo.com.br/', email: 'guia@trilhas.exemplo.com.br',
+  },
+  {
+    slug: 'leitor-de-noticias', name: 'Leitor de Notícias', username: 'banca.digital', category: 'Notícias',
+    downloads: '88.317', created: 1714521600, bytes: 2 * MB, covers: [6, 2, 4],
+    about: 'As manchetes dos principais jornais do país, em letras grandes para a TV.',
+    site: 'https://noticias.exemplo.com.br/', email: 'redacao@noticias.exemplo.com.br',
+  },
+];
+
+export function sampleHash(app: SampleApp): string {
+  return `h-${app.slug}`;
+}
+
+/** The list as the service sends it, with addresses on `origin` (ending in "/"). */
+export function sampleList(origin: string): Record<string, string>[] {
+  return sampleApps.map((app, index) => {
+    const entry: Record<string, string> = {
+      name: app.name,
+      icon: `${origin}public/img/icon-${index + 1}.png`,
+      username: app.username,
+      size: `${(app.bytes / MB).toFixed(1).replace('.', ',')} MB`,
+      downloads: app.downloads,
+      dt_created: String(app.created),
+      name_category: app.category,
+      about: app.about,
+      site: app.site,
+      email: app.email,
+      link: `${origin}files/${app.unsized ? 'unsized/' : ''}${app.slug}.apk`,
+      hash: sampleHash(app),
+    };
+    app.covers.forEach((cover, i) => {
+      if (cover === null) return;
+      entry[`cover${i + 1}`] = cover === '' ? '' : `${origin}public/img/cover-${cover}.png`;
+    });
+    return entry;
+  });
+}
+
+/** The package bytes of `slug`: deterministic, so a test can compare what arrived. */
+export function packageBytes(slug: string, start: number, length: number): Buffer {
+  const out = Buffer.alloc(length);
+  let seed = 0;
+  for (const char of slug) seed = (seed * 31 + char.charCodeAt(0)) >>> 0;
+  for (let i = 0; i < length; i++) {
+    const n = start + i;
+    out[i] = (Math.imul(n, 2654435761) + seed + (n >>> 8)) & 0xff;
+  }
+  return out;
+}
