@@ -1,0 +1,84 @@
+/**
+ * The end-to-end harness: web builds of the app baked for the local catalogue service on a
+ * fixed port, the service itself, and Debian's Chromium driven by playwright-core.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { type CatalogueOptions, type CatalogueServer, startCatalogue } from '../tools/catalogue/server';
+import { buildWeb, isCurrent, root, settingsOf } from '../tools/web-build';
+
+export const PORT = Number(process.env.E2E_PORT ?? 18080);
+export const ORIGIN = `http://127.0.0.1:${PORT}/`;
+export const screenshots = join(root, 'e2e', 'screenshots');
+
+/** The builds the tests run against. "offline" looks up a probe host that never answers. */
+export const builds = {
+  online: {
+    dir: join(root, '.e2e', 'online'),
+    settings: settingsOf({
+      EXPO_PUBLIC_SERVICE_BASE_URL: ORIGIN,
+      EXPO_PUBLIC_PROBE_HOST: `127.0.0.1:${PORT}`,
+      EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${ORIGIN}public/img/placeholder-cover.png`,
+    }),
+  },
+} as const;
+
+export type BuildName = keyof typeof builds;
+
+export function ensureBuilt(name: BuildName) {
+  const { dir, settings } = builds[name];
+  if (!isCurrent(settings, dir)) buildWeb(settings, dir);
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  }
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+  });
+}
+
+export function serve(options: Partial<CatalogueOptions> = {}, build: BuildName = 'online'): Promise<CatalogueServer> {
+  return startCatalogue({ webRoot: builds[build].dir, ...options }, PORT);
+}
+
+export interface AppPage {
+  page: Page;
+  /** What the app wrote to the console as errors, and uncaught errors. */
+  errors: string[];
+}
+
+export async function openApp(browser: Browser, width: number, height: number): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(ORIGIN);
+  return { page, errors };
+}
+
+export async function shoot(page: Page, name: string) {
+  mkdirSync(screenshots, { recursive: true });
+  await page.screenshot({ path: join(screenshots, `${name}.png`) });
+}
+
+/** The list requests the service has answered. */
+export function listRequests(service: CatalogueServer): number {
+  return service.requests.filter((request) => request.path === '/public/getapks.php').length;
+}

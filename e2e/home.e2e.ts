@@ -1,0 +1,107 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import type { CatalogueServer } from '../tools/catalogue/server';
+import { root } from '../tools/web-build';
+import { launch, listRequests, openApp, screenshots, serve, shoot } from './harness';
+
+let browser: Browser;
+let service: CatalogueServer;
+
+beforeAll(async () => {
+  browser = await launch();
+  service = await serve();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+beforeEach(() => {
+  Object.assign(service.options, { list: 'sample', listDelayMs: 0 });
+});
+
+describe('home screen', () => {
+  it('shows the catalogue under the title bar in portrait', async () => {
+    const { page, errors } = await openApp(browser, 720, 1280);
+    await page.getByText('Receitas da Vovó').waitFor();
+    await page.getByText('Leitor de Notícias').waitFor();
+    await expectVisible(page.getByText('Orvina Manager'));
+    expect(await page.getByTestId('side-panel').count()).toBe(0);
+    await page.waitForTimeout(500); // icons
+    await shoot(page, 'home-portrait');
+    mkdirSync(join(root, 'docs'), { recursive: true });
+    copyFileSync(join(screenshots, 'home-portrait.png'), join(root, 'docs', 'home.png'));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('puts the logo panel in the left third in landscape, with no title bar', async () => {
+    const { page } = await openApp(browser, 1280, 720);
+    await page.getByText('Receitas da Vovó').waitFor();
+    const panel = await page.getByTestId('side-panel').boundingBox();
+    expect(panel).toMatchObject({ x: 0, y: 0, height: 720 });
+    expect(panel?.width).toBeCloseTo(1280 / 3, 0);
+    expect(await page.getByText('Orvina Manager', { exact: true }).count()).toBe(0);
+    await shoot(page, 'home-landscape');
+    await page.context().close();
+  });
+
+  it('shows the no-data message for an empty catalogue', async () => {
+    service.options.list = 'empty';
+    const { page } = await openApp(browser, 720, 1280);
+    await page.getByText('Não há dados a serem exibidos.').waitFor();
+    await page.context().close();
+  });
+
+  it('keeps the spinner and logs the error when the list fails', async () => {
+    service.options.list = 'fail';
+    const { page, errors } = await openApp(browser, 720, 1280);
+    await page.waitForFunction(() => document.querySelector('[data-testid="list-spinner"]') !== null);
+    await waitUntil(() => errors.some((text) => text.includes('Ocorreu um erro no getProjects')));
+    expect(await page.getByTestId('list-spinner').isVisible()).toBe(true);
+    expect(await page.getByText(/erro/).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('asks for the list again when the window is resized', async () => {
+    const { page } = await openApp(browser, 720, 1280);
+    await page.getByText('Receitas da Vovó').waitFor();
+    const before = listRequests(service);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await waitUntil(() => listRequests(service) > before);
+    await page.getByTestId('side-panel').waitFor();
+    await page.getByText('Receitas da Vovó').waitFor();
+    await page.context().close();
+  });
+
+  it('moves the focus through the rows\' download buttons with the arrow keys', async () => {
+    const { page } = await openApp(browser, 720, 1280);
+    await page.getByText('Receitas da Vovó').waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await waitUntil(async () => (await focused()) === 'Baixar Receitas da Vovó');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('Baixar Placar Ao Vivo');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('Baixar Rádio Nordeste');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('Baixar Placar Ao Vivo');
+    const outline = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineWidth);
+    expect(outline).toBe('4px');
+    await page.context().close();
+  });
+});
+
+async function expectVisible(locator: { isVisible(): Promise<boolean> }) {
+  expect(await locator.isVisible()).toBe(true);
+}
+
+/** Polls `check` until it holds, for at most 10 s. */
+export async function waitUntil(check: () => boolean | Promise<boolean>) {
+  for (let tries = 0; tries < 100; tries++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('condition not met within 10 s');
+}

@@ -1,0 +1,200 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { ProjectList } from '../services/webservices';
+import { deferred, renderPage, setWindow, settle } from '../test/render';
+import { HomePage } from './HomePage';
+
+import { fakeClient } from '../test/fakeWebservices';
+
+jest.mock('../services/webservices', () => require('../test/fakeWebservices'));
+
+const { getProjects } = fakeClient;
+
+const project = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  icon: `https://img.example/${name}.png`,
+  username: `${name}.dev`,
+  hash: `h-${name}`,
+  link: `https://pkg.example/${name}.apk`,
+  ...extra,
+});
+
+const three = [project('Alfa'), project('Beta'), project('Gama')];
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  getProjects.mockReset();
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => errors.mockRestore());
+
+async function rotate(width: number, height: number) {
+  await act(async () => setWindow(width, height));
+}
+
+describe('layouts', () => {
+  const windows: [string, number, number, boolean][] = [
+    ['portrait', 720, 1280, false],
+    ['square', 800, 800, false],
+    ['landscape', 1280, 720, true],
+    ['wide landscape', 1920, 600, true],
+  ];
+  it.each(windows)('%s (%i×%i)', async (_name, width, height, landscape) => {
+    setWindow(width, height);
+    getProjects.mockResolvedValue(three);
+    await renderPage(<HomePage />);
+    await settle(0);
+    if (landscape) {
+      expect(screen.queryByText('Orvina Manager')).toBeNull();
+      expect(StyleSheet.flatten(screen.getByTestId('side-panel').props.style)).toMatchObject({
+        width: width / 3,
+        backgroundColor: '#DCDCDC',
+      });
+    } else {
+      expect(screen.getByText('Orvina Manager')).toBeTruthy();
+      expect(screen.queryByTestId('side-panel')).toBeNull();
+      expect(screen.queryByLabelText('Voltar')).toBeNull();
+    }
+    expect(screen.getByText('Alfa')).toBeTruthy();
+  });
+});
+
+describe('the list area', () => {
+  it('turns a spinner while the request is pending', async () => {
+    getProjects.mockReturnValue(new Promise(() => {}));
+    await renderPage(<HomePage />);
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+  });
+
+  it('keeps the spinner after a failure and logs the message, showing no error', async () => {
+    getProjects.mockRejectedValue(new Error('Ocorreu um erro no getProjects'));
+    await renderPage(<HomePage />);
+    await settle(0);
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    expect(errors).toHaveBeenCalledWith('Ocorreu um erro no getProjects');
+    expect(screen.queryByText(/erro/)).toBeNull();
+  });
+
+  const empties: [string, number, number, number | undefined][] = [
+    ['portrait', 720, 1280, undefined],
+    ['landscape', 1280, 720, 20],
+  ];
+  it.each(empties)('shows the no-data message for an empty list in %s', async (_name, width, height, fontSize) => {
+    setWindow(width, height);
+    getProjects.mockResolvedValue([]);
+    await renderPage(<HomePage />);
+    const message = await screen.findByText('Não há dados a serem exibidos.');
+    expect(StyleSheet.flatten(message.props.style)?.fontSize).toBe(fontSize);
+  });
+
+  it('shows one row per project, in the service order', async () => {
+    getProjects.mockResolvedValue(three);
+    await renderPage(<HomePage />);
+    await screen.findByText('Alfa');
+    const names = screen.getAllByText(/^(Alfa|Beta|Gama)$/).map((node) => node.props.children);
+    expect(names).toEqual(['Alfa', 'Beta', 'Gama']);
+    expect(screen.getAllByRole('button', { name: /^Baixar/ })).toHaveLength(3);
+  });
+
+  it('asks again on every window change; a success after a failure replaces the spinner', async () => {
+    getProjects.mockRejectedValueOnce(new Error('Ocorreu um erro no getProjects')).mockResolvedValueOnce(three);
+    await renderPage(<HomePage />);
+    await settle(0);
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    await rotate(1280, 720);
+    await screen.findByText('Alfa');
+    expect(getProjects).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the last list while a new request of the same layout is pending', async () => {
+    const second = deferred<ProjectList>();
+    getProjects.mockResolvedValueOnce(three).mockReturnValueOnce(second.promise);
+    await renderPage(<HomePage />);
+    await screen.findByText('Alfa');
+    await rotate(700, 1300);
+    expect(screen.getByText('Alfa')).toBeTruthy();
+    await act(async () => second.resolve([project('Delta')]));
+    expect(screen.getByText('Delta')).toBeTruthy();
+    expect(screen.queryByText('Alfa')).toBeNull();
+  });
+
+  it('starts afresh with the spinner after a switch of layout', async () => {
+    getProjects.mockResolvedValueOnce(three).mockReturnValueOnce(new Promise(() => {}));
+    await renderPage(<HomePage />);
+    await screen.findByText('Alfa');
+    await rotate(1280, 720);
+    expect(screen.queryByText('Alfa')).toBeNull();
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+  });
+
+  it('counts only the newest request', async () => {
+    const first = deferred<ProjectList>();
+    const second = deferred<ProjectList>();
+    getProjects.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderPage(<HomePage />);
+    await rotate(700, 1300);
+    await act(async () => second.resolve([project('Nova')]));
+    await act(async () => first.resolve([project('Velha')]));
+    expect(screen.getByText('Nova')).toBeTruthy();
+    expect(screen.queryByText('Velha')).toBeNull();
+  });
+
+  it('ignores a failure of an older request', async () => {
+    const first = deferred<ProjectList>();
+    getProjects.mockReturnValueOnce(first.promise).mockResolvedValueOnce(three);
+    await renderPage(<HomePage />);
+    await rotate(700, 1300);
+    await screen.findByText('Alfa');
+    await act(async () => first.reject(new Error('Ocorreu um erro no getProjects')));
+    expect(screen.getByText('Alfa')).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('rows', () => {
+  it('show the name in bold 20, the publisher, and one focusable download button', async () => {
+    getProjects.mockResolvedValue([project('Alfa')]);
+    await renderPage(<HomePage />);
+    const name = await screen.findByText('Alfa');
+    expect(StyleSheet.flatten(name.props.style)).toMatchObject({ fontSize: 20, fontWeight: '700' });
+    expect(screen.getByText('Alfa.dev')).toBeTruthy();
+    const row = screen.getByTestId('row-0');
+    expect(row.props.focusable).toBe(false);
+    const button = screen.getByRole('button', { name: 'Baixar Alfa' });
+    expect(button.props.focusable).toBe(true);
+  });
+
+  it('show what a malformed entry has, log it, and keep the other rows', async () => {
+    const list = [
+      { name: 42, username: 'numero' },
+      { name: 'Sem ícone', username: 'anon' },
+      'not an object',
+      null,
+      project('Boa'),
+    ];
+    getProjects.mockResolvedValue(list);
+    await renderPage(<HomePage />);
+    await screen.findByText('Boa');
+    expect(screen.getByText('numero')).toBeTruthy();
+    expect(screen.getByText('Sem ícone')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Baixar/ })).toHaveLength(5);
+    const logged = errors.mock.calls.map(([message]) => String(message));
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('"name" não é texto (42)'),
+        expect.stringContaining('"icon" não é texto (ausente)'),
+        expect.stringContaining('não é um objeto ("not an object")'),
+        expect.stringContaining('não é um objeto (null)'),
+      ]),
+    );
+  });
+
+  it('render only a window of a 10,000-entry list', async () => {
+    const big = Array.from({ length: 10_000 }, (_, i) => project(`App ${i}`));
+    getProjects.mockResolvedValue(big);
+    await renderPage(<HomePage />);
+    await screen.findByText('App 0');
+    expect(screen.getAllByRole('button', { name: /^Baixar/ }).length).toBeLessThan(100);
+  });
+});
