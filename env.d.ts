@@ -6,4 +6,3 @@ declare namespace NodeJS {
     EXPO_PUBLIC_PLACEHOLDER_COVER_URL?: string;
   }
 }
-declare const process: { env: NodeJS.ProcessEnv };

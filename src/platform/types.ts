@@ -58,3 +58,14 @@ export interface RemoteKeys {
   /** Remembers the focused control; the returned function gives it the focus back. */
   rememberFocus(): () => void;
 }
+
+/** Where the downloaded package is kept. */
+export interface Storage {
+  /** The app's own directory for the download, or null when the device has none. */
+  downloadDirectory(): Promise<string | null>;
+}
+
+/** Hands a downloaded package to the system, which installs it. */
+export interface PackageOpener {
+  open(path: string): Promise<void>;
+}

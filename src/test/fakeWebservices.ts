@@ -1,11 +1,9 @@
 /**
  * The catalogue client with a fake shared `WebClient`, for screen tests:
- * `jest.mock('../services/webservices', () => require('../test/fakeWebservices'))`.
+ * `jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient())`.
  */
 import type { ProgressListener } from '../platform/types';
 import type { ProjectList } from '../services/webservices';
-
-const actual = jest.requireActual<typeof import('../services/webservices')>('../services/webservices');
 
 export const fakeClient = {
   getProjects: jest.fn<Promise<ProjectList>, []>(),
@@ -13,4 +11,6 @@ export const fakeClient = {
   download: jest.fn<Promise<void>, [string, string, ProgressListener, AbortSignal?]>(),
 };
 
-module.exports = { ...actual, fakeClient, http: () => fakeClient };
+export function withFakeClient() {
+  return { ...jest.requireActual('../services/webservices'), http: () => fakeClient };
+}

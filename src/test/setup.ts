@@ -1,5 +1,15 @@
 import { Dimensions } from 'react-native';
 
+/** The system's side of a download: the app's directory, and the installer that opens the file. */
+jest.mock('../platform/storage', () => ({
+  __esModule: true,
+  default: { downloadDirectory: jest.fn(() => Promise.resolve('file:///data/user/0/app.orvina.manager/files')) },
+}));
+jest.mock('../platform/packageOpener', () => ({
+  __esModule: true,
+  default: { open: jest.fn(() => Promise.resolve()) },
+}));
+
 /** Every test starts in a portrait phone window. */
 beforeEach(() => {
   setWindow(720, 1280);

@@ -7,7 +7,7 @@ import { HomePage } from './HomePage';
 
 import { fakeClient } from '../test/fakeWebservices';
 
-jest.mock('../services/webservices', () => require('../test/fakeWebservices'));
+jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 
 const { getProjects } = fakeClient;
 

@@ -4,10 +4,13 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { http, type ProjectList, projectText } from '../services/webservices';
+import { logError } from '../utils/log';
+import { usePage } from '../utils/nav';
+import { useInstall } from './DownloaderPage';
 import { Focusable } from './Focusable';
 import { Logo, SidePanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
@@ -31,7 +34,7 @@ function useProjectList(width: number, height: number): Outcome {
         (list) => request === latest.current && setShown({ landscape, outcome: { kind: 'list', list } }),
         (error: unknown) => {
           if (request !== latest.current) return;
-          console.error(error instanceof Error ? error.message : error);
+          logError(error);
           setShown({ landscape, outcome: { kind: 'failed' } });
         },
       );
@@ -68,6 +71,7 @@ function _paisagem(outcome: Outcome) {
 }
 
 function ListArea({ outcome, landscape }: { outcome: Outcome; landscape: boolean }) {
+  const actions = useRowActions();
   if (outcome.kind !== 'list') {
     return (
       <View style={styles.centre}>
@@ -84,7 +88,7 @@ function ListArea({ outcome, landscape }: { outcome: Outcome; landscape: boolean
   }
   return (
     <View style={styles.area}>
-      <ItemList list={outcome.list} />
+      <ItemList list={outcome.list} actions={actions} />
     </View>
   );
 }
@@ -96,6 +100,18 @@ export interface RowActions {
 }
 
 const noActions: RowActions = { open() {}, install() {} };
+
+function useRowActions(): RowActions {
+  const { context } = usePage();
+  const install = useInstall(context);
+  return useMemo(
+    () => ({
+      open() {},
+      install: (list, position) => install(list[position]),
+    }),
+    [install],
+  );
+}
 
 /** One row per project, in the service's order; a row addresses its project by position. */
 export function ItemList({ list, actions = noActions }: { list: ProjectList; actions?: RowActions }) {

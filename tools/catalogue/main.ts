@@ -16,8 +16,8 @@ function pick<T extends string>(name: string, allowed: readonly T[], fallback: T
 export function optionsFromEnv(): Partial<CatalogueOptions> {
   return {
     webRoot: process.env.WEB_ROOT || undefined,
-    list: pick('CATALOGUE_LIST', ['sample', 'empty', 'fail'], 'sample'),
-    authorise: pick('CATALOGUE_AUTHORISE', ['yes', 'no', 'fail'], 'yes'),
+    list: pick('CATALOGUE_LIST', ['sample', 'empty', 'fail'] as const, 'sample'),
+    authorise: pick('CATALOGUE_AUTHORISE', ['yes', 'no', 'fail'] as const, 'yes'),
     chunkDelayMs: Number(process.env.CATALOGUE_CHUNK_DELAY_MS ?? 0) || 0,
     cutDownloads: process.env.CATALOGUE_CUT === '1',
   };

@@ -1,0 +1,269 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import packageOpener from '../platform/packageOpener';
+import storage from '../platform/storage';
+import type { ProgressListener } from '../platform/types';
+import { messages } from '../services/webservices';
+import { fakeClient } from '../test/fakeWebservices';
+import { deferred, pressBack, renderPage, setWindow, settle } from '../test/render';
+import { DownloadPage, getProgressText } from './DownloaderPage';
+import { HomePage } from './HomePage';
+
+jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
+
+const DIR = 'file:///data/user/0/app.orvina.manager/files';
+const TARGET = `${DIR}/apk-download.apk`;
+const open = packageOpener.open as jest.Mock;
+const directory = storage.downloadDirectory as jest.Mock;
+
+/** A download the test drives: report blocks, then finish or fail it. */
+interface Transfer {
+  link: string;
+  path: string;
+  signal?: AbortSignal;
+  report(received: number, total: number): Promise<void>;
+  finish(): Promise<void>;
+  fail(error: Error): Promise<void>;
+}
+
+let transfers: Transfer[];
+let events: string[];
+let errors: jest.SpyInstance;
+
+beforeEach(() => {
+  transfers = [];
+  events = [];
+  open.mockClear();
+  directory.mockClear();
+  fakeClient.download.mockReset().mockImplementation((link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) => {
+    const done = deferred<void>();
+    events.push(`start ${link}`);
+    // As the real client does, a cancelled download closes and deletes its file, then fails.
+    signal?.addEventListener('abort', () =>
+      setTimeout(() => {
+        events.push(`closed ${link}`);
+        done.reject(new Error(messages.download));
+      }, 30),
+    );
+    transfers.push({
+      link,
+      path,
+      signal,
+      report: (received, total) => act(async () => onProgress(received, total)),
+      finish: () => act(async () => done.resolve()),
+      fail: (error) => act(async () => done.reject(error)),
+    });
+    return done.promise;
+  });
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => errors.mockRestore());
+
+/** The percentage the drawn arc covers, read back from its end point; null with no arc. */
+function arcSweep(): number | null {
+  const arc = screen.queryByTestId('progress-arc');
+  if (!arc) return null;
+  const [x, y] = (arc.props.d as string).trim().split(/\s+/).slice(-2).map(Number) as [number, number];
+  const angle = Math.atan2(y - 80, x - 80) + Math.PI / 2;
+  return ((angle + 2 * Math.PI) % (2 * Math.PI)) / (2 * Math.PI) * 100;
+}
+
+/** Shows a download screen and waits for its download (a previous test's may still be closing). */
+async function showDownload(link = 'https://pkg.example/app.apk') {
+  await renderPage(<DownloadPage link={link} />);
+  await waitFor(() => expect(transfers).toHaveLength(1));
+  return transfers[0]!;
+}
+
+describe('the download screen', () => {
+  it('starts at once into the app directory with an empty ring and no text', async () => {
+    const transfer = await showDownload();
+    expect(transfer.link).toBe('https://pkg.example/app.apk');
+    expect(transfer.path).toBe(TARGET);
+    expect(screen.queryByText(/%/)).toBeNull();
+    expect(arcSweep()).toBeNull();
+  });
+
+  it('shows 33% and 66% for three equal blocks, then the check over two thirds, then opens the file', async () => {
+    const transfer = await showDownload();
+    await transfer.report(1, 3);
+    expect(screen.getByText('33%')).toBeTruthy();
+    expect(arcSweep()).toBeCloseTo(100 / 3);
+    await transfer.report(2, 3);
+    expect(screen.getByText('66%')).toBeTruthy();
+    expect(arcSweep()).toBeCloseTo(200 / 3);
+    await transfer.report(3, 3);
+    expect(screen.getByTestId('download-complete')).toBeTruthy();
+    expect(screen.queryByText(/%/)).toBeNull();
+    expect(arcSweep()).toBeCloseTo(200 / 3);
+    expect(open).not.toHaveBeenCalled();
+    await transfer.finish();
+    expect(open).toHaveBeenCalledWith(TARGET);
+  });
+
+  it('shows the check over an empty ring for a single block, and opens the file', async () => {
+    const transfer = await showDownload();
+    await transfer.report(10, 10);
+    expect(screen.getByTestId('download-complete')).toBeTruthy();
+    expect(arcSweep()).toBeNull();
+    await transfer.finish();
+    expect(open).toHaveBeenCalledWith(TARGET);
+  });
+
+  it('shows nothing and opens nothing without an announced length', async () => {
+    const transfer = await showDownload();
+    await transfer.report(1000, -1);
+    await transfer.report(2000, -1);
+    await transfer.finish();
+    expect(screen.queryByText(/%/)).toBeNull();
+    expect(screen.queryByTestId('download-complete')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed download and opens nothing, even after the check', async () => {
+    const transfer = await showDownload();
+    await transfer.report(3, 3);
+    await transfer.fail(new Error(messages.download));
+    expect(errors).toHaveBeenCalledWith(messages.download);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.getByTestId('download-complete')).toBeTruthy();
+  });
+
+  it('downloads nothing when the device has no directory for it', async () => {
+    directory.mockResolvedValueOnce(null);
+    await renderPage(<DownloadPage link="https://pkg.example/app.apk" />);
+    await settle(100);
+    expect(fakeClient.download).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('cancels its download when left, and no late report touches it', async () => {
+    fakeClient.getProjects.mockResolvedValue([
+      { name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h', link: 'https://pkg.example/a.apk' },
+    ]);
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    const transfer = transfers[0]!;
+    await transfer.report(1, 4);
+    expect(screen.getByText('25%')).toBeTruthy();
+    await pressBack();
+    await settle();
+    expect(transfer.signal?.aborted).toBe(true);
+    await transfer.report(4, 4);
+    expect(open).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('replaces a running download: the older one is cancelled and the new one waits for its file', async () => {
+    await showDownload('https://pkg.example/one.apk');
+    events.length = 0;
+    events.push('start https://pkg.example/one.apk');
+    await renderPage(<DownloadPage link="https://pkg.example/two.apk" />);
+    await settle(100);
+    expect(events).toEqual([
+      'start https://pkg.example/one.apk',
+      'closed https://pkg.example/one.apk',
+      'start https://pkg.example/two.apk',
+    ]);
+    expect(transfers[1]?.signal?.aborted).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('layouts', () => {
+  const cases: [string, number, number, string, number][] = [
+    ['portrait', 720, 1280, 'Aguarde o aplicativo será baixado e instalado...', 15],
+    ['square', 800, 800, 'Aguarde o aplicativo será baixado e instalado...', 15],
+    ['landscape', 1280, 720, 'Aguarde, o aplicativo será baixado e instalado...', 20],
+  ];
+  it.each(cases)('%s shows its own text', async (name, width, height, text, fontSize) => {
+    setWindow(width, height);
+    await showDownload();
+    expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({ fontSize, fontWeight: '300' });
+    expect(screen.queryByText('Orvina Manager') === null).toBe(name === 'landscape');
+    expect(screen.queryByTestId('side-panel') !== null).toBe(name === 'landscape');
+  });
+
+  it('draws the percentage in green, size 40, extra bold', async () => {
+    const transfer = await showDownload();
+    await transfer.report(37.9, 100);
+    expect(StyleSheet.flatten(screen.getByText('37%').props.style)).toMatchObject({
+      color: '#4CAF50',
+      fontSize: 40,
+      fontWeight: '800',
+    });
+  });
+});
+
+describe('getProgressText', () => {
+  it.each([
+    [0, ''],
+    [0.4, '0%'],
+    [37.9, '37%'],
+    [99.99, '99%'],
+    [50, '50%'],
+  ])('%d → %j', (progress, text) => {
+    expect(getProgressText(progress)).toBe(text);
+  });
+});
+
+describe('the install flow from a row', () => {
+  const list = [{ name: 'A', hash: 'h-a', link: 'https://pkg.example/a.apk' }, { name: 'B', link: 'x' }];
+  beforeEach(() => {
+    fakeClient.getProjects.mockResolvedValue(list);
+    fakeClient.initDownloader.mockReset();
+  });
+
+  it('opens the download screen with the link on a yes', async () => {
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await settle();
+    expect(fakeClient.initDownloader).toHaveBeenCalledWith('h-a');
+    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...')).toBeTruthy();
+    expect(transfers[0]?.link).toBe('https://pkg.example/a.apk');
+    expect(screen.getByLabelText('Voltar')).toBeTruthy();
+  });
+
+  it('opens nothing on a no', async () => {
+    fakeClient.initDownloader.mockResolvedValue(false);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await settle();
+    expect(screen.queryByText(/Aguarde/)).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed authorisation and opens nothing', async () => {
+    fakeClient.initDownloader.mockRejectedValue(new Error(messages.initDownloader));
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await settle();
+    expect(errors).toHaveBeenCalledWith(messages.initDownloader);
+    expect(screen.queryByText(/Aguarde/)).toBeNull();
+  });
+
+  it('ends with an error for a project without a hash, asking nothing', async () => {
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar B' }));
+    await settle(0);
+    expect(fakeClient.initDownloader).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('O projeto não tem "hash" em texto');
+  });
+
+  it('starts nothing new on a second press while the answer is pending', async () => {
+    const answer = deferred<boolean>();
+    fakeClient.initDownloader.mockReturnValue(answer.promise);
+    await renderPage(<HomePage />);
+    const button = await screen.findByRole('button', { name: 'Baixar A' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(false));
+    await fireEvent.press(button);
+    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * The install flow and the download screen. The flow asks the service to authorise a project's
+ * package and, on a yes, opens the screen, which downloads the package into the app's directory
+ * under a progress ring and hands it to the system's installer once all announced bytes arrived.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import packageOpener from '../platform/packageOpener';
+import storage from '../platform/storage';
+import { http, projectText } from '../services/webservices';
+import { logError } from '../utils/log';
+import { type PageContext, push } from '../utils/nav';
+import { ARC_COLOR, ProgressPainter } from '../utils/ProgressBar';
+import { Logo, SidePanel } from './SidePanel';
+import { colors, isLandscape } from './theme';
+import { TitleBar } from './TitleBar';
+
+const FILE_NAME = '/apk-download.apk';
+const UNKNOWN_TOTAL = -1;
+const COMPLETE = 100;
+const RING_BOX = 200;
+const RING_PADDING = 20;
+const RING_AREA = RING_BOX - 2 * RING_PADDING;
+
+// ---------------------------------------------------------------------------------------------
+// The install flow
+
+function required(project: unknown, key: 'hash' | 'link'): string {
+  const value = projectText(project, key);
+  if (value === undefined) throw new Error(`O projeto não tem "${key}" em texto`);
+  return value;
+}
+
+/** Authorises the project's package and, on a yes, opens the download screen on top. */
+export async function installFlow(project: unknown, context: PageContext): Promise<void> {
+  const authorised = await http().initDownloader(required(project, 'hash'));
+  if (!authorised) return;
+  void push(context, <DownloadPage link={required(project, 'link')} />);
+}
+
+/**
+ * The install flow for one screen's buttons: a second press while a project's authorisation is
+ * still pending starts nothing new. Failures end the flow in the log.
+ */
+export function useInstall(context: PageContext): (project: unknown) => void {
+  const pending = useRef(new Set<unknown>());
+  return useCallback(
+    (project: unknown) => {
+      if (pending.current.has(project)) return;
+      pending.current.add(project);
+      installFlow(project, context)
+        .catch(logError)
+        .finally(() => pending.current.delete(project));
+    },
+    [context],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen's state
+
+/** What the screen shows: `progress` (always below 100) and whether all bytes arrived. */
+export interface _DownloadPageState {
+  progress: number;
+  completed: boolean;
+}
+
+export const initialState: _DownloadPageState = { progress: 0, completed: false };
+
+/** The state after one progress report; an unknown total changes nothing. */
+export function showDownloadProgress(state: _DownloadPageState, received: number, total: number): _DownloadPageState {
+  if (total === UNKNOWN_TOTAL) return state;
+  const value = (received / total) * 100;
+  return value < COMPLETE ? { ...state, progress: value } : { ...state, completed: true };
+}
+
+/** The centre text: nothing at exactly 0, otherwise the whole percent. */
+export function getProgressText(progress: number): string {
+  return progress === 0 ? '' : `${Math.trunc(progress)}%`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One download at a time writes the package file
+
+let current: { abort(): void; finished: Promise<unknown> } | undefined;
+
+/**
+ * Runs `download` as the only writer of the package file: one still running is cancelled, and
+ * this one starts once that one has closed its file.
+ */
+async function exclusively(controller: AbortController, download: () => Promise<void>): Promise<void> {
+  const previous = current;
+  previous?.abort();
+  const run = (async () => {
+    await previous?.finished.catch(() => undefined);
+    if (controller.signal.aborted) return;
+    await download();
+  })();
+  const mine = { abort: () => controller.abort(), finished: run };
+  current = mine;
+  try {
+    await run;
+  } finally {
+    if (current === mine) current = undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+/** The download screen; leaving it cancels its download, deletes the partial file and opens nothing. */
+export function DownloadPage({ link }: { link: string }) {
+  const [state, setState] = useState(initialState);
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    const controller = new AbortController();
+    let shown = initialState;
+
+    const onProgress = (received: number, total: number) => {
+      if (controller.signal.aborted) return;
+      const next = showDownloadProgress(shown, received, total);
+      if (next === shown) return;
+      shown = next;
+      setState(next);
+    };
+
+    async function downloading() {
+      const directory = await storage.downloadDirectory();
+      if (directory === null) throw new Error('Não há diretório de armazenamento para o download');
+      const path = directory + FILE_NAME;
+      await http().download(link, path, onProgress, controller.signal);
+      if (shown.completed && !controller.signal.aborted) packageOpener.open(path).catch(() => undefined);
+    }
+
+    exclusively(controller, downloading).catch((error: unknown) => {
+      // A download this screen cancelled itself is no failure.
+      if (!controller.signal.aborted) logError(error);
+    });
+    return () => controller.abort();
+  }, [link]);
+
+  return isLandscape({ width, height }) ? _paisagem(state) : _retrato(state);
+}
+
+function progressView(state: _DownloadPageState) {
+  return (
+    <View style={styles.ringBox}>
+      <View style={styles.ringArea}>
+        <View style={styles.centre}>
+          {state.completed ? (
+            <MaterialIcons name="check" size={50} color={ARC_COLOR} testID="download-complete" />
+          ) : (
+            <Text style={styles.percent}>{getProgressText(state.progress)}</Text>
+          )}
+        </View>
+        <ProgressPainter percentage={state.progress} width={RING_AREA} height={RING_AREA} />
+      </View>
+    </View>
+  );
+}
+
+function _paisagem(state: _DownloadPageState) {
+  return (
+    <View style={[styles.screen, styles.row]}>
+      <SidePanel>
+        <Logo />
+      </SidePanel>
+      <View style={styles.content}>
+        <Text style={styles.waitLandscape}>Aguarde, o aplicativo será baixado e instalado...</Text>
+        {progressView(state)}
+      </View>
+    </View>
+  );
+}
+
+function _retrato(state: _DownloadPageState) {
+  return (
+    <View style={styles.screen}>
+      <TitleBar />
+      <View style={styles.content}>
+        <Text style={styles.waitPortrait}>Aguarde o aplicativo será baixado e instalado...</Text>
+        {progressView(state)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: { flexDirection: 'row' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  waitLandscape: { fontSize: 20, fontWeight: '300', textAlign: 'center', color: colors.text },
+  waitPortrait: { fontSize: 15, fontWeight: '300', textAlign: 'center', color: colors.text },
+  ringBox: { width: RING_BOX, height: RING_BOX, padding: RING_PADDING },
+  ringArea: { width: RING_AREA, height: RING_AREA },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  percent: { color: ARC_COLOR, fontSize: 40, fontWeight: '800' },
+});

@@ -1,0 +1,86 @@
+/**
+ * The download ring: a grey circle as the track and a green arc from 12 o'clock growing
+ * clockwise with the percentage. It follows the shorter side of its area and stays centred.
+ */
+import { View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+export const TRACK_COLOR = '#9E9E9E';
+export const ARC_COLOR = '#4CAF50';
+export const STROKE_WIDTH = 20;
+
+/** The stroke style every part of the ring is drawn with. */
+export interface Paint {
+  stroke: string;
+  strokeWidth: number;
+  strokeLinecap: 'round';
+  fill: 'none';
+}
+
+export function getPaint(color: string): Paint {
+  return { stroke: color, strokeWidth: STROKE_WIDTH, strokeLinecap: 'round', fill: 'none' };
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface RingGeometry {
+  centre: Point;
+  radius: number;
+  /** Null for a zero sweep: nothing is drawn, not even the round caps. */
+  arc: { start: Point; end: Point; startAngle: number; sweep: number; path: string } | null;
+}
+
+const START_ANGLE = -Math.PI / 2;
+
+function onCircle(centre: Point, radius: number, angle: number): Point {
+  return { x: centre.x + radius * Math.cos(angle), y: centre.y + radius * Math.sin(angle) };
+}
+
+/** Where the ring lies in an area of `width` × `height` for `percentage` (angles clockwise). */
+export function ringGeometry(width: number, height: number, percentage: number): RingGeometry {
+  const centre = { x: width / 2, y: height / 2 };
+  const radius = Math.min(width / 2, height / 2);
+  const sweep = (2 * Math.PI * percentage) / 100;
+  if (sweep === 0) return { centre, radius, arc: null };
+
+  const start = onCircle(centre, radius, START_ANGLE);
+  const end = onCircle(centre, radius, START_ANGLE + sweep);
+  const clockwise = sweep > 0 ? 1 : 0;
+  let path: string;
+  if (Math.abs(sweep) >= 2 * Math.PI) {
+    // A full turn or more: one SVG arc cannot close on itself, so draw it as two halves.
+    const half = onCircle(centre, radius, START_ANGLE + Math.PI);
+    path = `M ${start.x} ${start.y} A ${radius} ${radius} 0 1 ${clockwise} ${half.x} ${half.y} A ${radius} ${radius} 0 1 ${clockwise} ${start.x} ${start.y}`;
+  } else {
+    const large = Math.abs(sweep) > Math.PI ? 1 : 0;
+    path = `M ${start.x} ${start.y} A ${radius} ${radius} 0 ${large} ${clockwise} ${end.x} ${end.y}`;
+  }
+  return { centre, radius, arc: { start, end, startAngle: START_ANGLE, sweep, path } };
+}
+
+/**
+ * Draws the ring into an area of `width` × `height`. Half the stroke lies outside the circle,
+ * so the drawing reaches 10 units beyond the area on every side (into its box's padding)
+ * instead of being clipped at it. Every render redraws it; nothing is cached.
+ */
+export function ProgressPainter({ percentage, width, height }: { percentage: number; width: number; height: number }) {
+  const track = getPaint(TRACK_COLOR);
+  const arcPaint = getPaint(ARC_COLOR);
+  const { centre, radius, arc } = ringGeometry(width, height, percentage);
+  const bleed = STROKE_WIDTH / 2;
+  return (
+    <View style={{ position: 'absolute', left: -bleed, top: -bleed }} pointerEvents="none" testID="progress-ring">
+      <Svg
+        width={width + 2 * bleed}
+        height={height + 2 * bleed}
+        viewBox={`${-bleed} ${-bleed} ${width + 2 * bleed} ${height + 2 * bleed}`}
+      >
+        <Circle cx={centre.x} cy={centre.y} r={radius} {...track} testID="progress-track" />
+        {arc && <Path d={arc.path} {...arcPaint} testID="progress-arc" />}
+      </Svg>
+    </View>
+  );
+}
