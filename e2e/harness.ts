@@ -82,3 +82,29 @@ export async function shoot(page: Page, name: string) {
 export function listRequests(service: CatalogueServer): number {
   return service.requests.filter((request) => request.path === '/public/getapks.php').length;
 }
+
+/**
+ * Presses a key as a TV remote sends it, through the browser's own input pipeline: the Select
+ * key (key "Select"), or Android's DPAD_CENTER as a bare key code 23.
+ */
+export async function pressRemote(page: Page, key: 'Select' | 'keyCode23') {
+  const cdp = await page.context().newCDPSession(page);
+  const event = key === 'Select' ? { key: 'Select', code: 'Select', windowsVirtualKeyCode: 41 } : { key: 'Unidentified', windowsVirtualKeyCode: 23 };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...event });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+  await cdp.detach();
+}
+
+/** The label of the focused control. */
+export function focusedLabel(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+}
+
+/** Polls `check` until it holds, for at most 10 s. */
+export async function waitUntil(check: () => boolean | Promise<boolean>, what = 'condition') {
+  for (let tries = 0; tries < 100; tries++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what}: not met within 10 s`);
+}

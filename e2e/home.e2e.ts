@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import type { CatalogueServer } from '../tools/catalogue/server';
 import { root } from '../tools/web-build';
-import { launch, listRequests, openApp, screenshots, serve, shoot } from './harness';
+import { focusedLabel, launch, listRequests, openApp, screenshots, serve, shoot, waitUntil } from './harness';
 
 let browser: Browser;
 let service: CatalogueServer;
@@ -79,7 +79,7 @@ describe('home screen', () => {
   it('moves the focus through the rows\' download buttons with the arrow keys', async () => {
     const { page } = await openApp(browser, 720, 1280);
     await page.getByText('Receitas da Vovó').waitFor();
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const focused = () => focusedLabel(page);
     await waitUntil(async () => (await focused()) === 'Baixar Receitas da Vovó');
     await page.keyboard.press('ArrowDown');
     expect(await focused()).toBe('Baixar Placar Ao Vivo');
@@ -95,13 +95,4 @@ describe('home screen', () => {
 
 async function expectVisible(locator: { isVisible(): Promise<boolean> }) {
   expect(await locator.isVisible()).toBe(true);
-}
-
-/** Polls `check` until it holds, for at most 10 s. */
-export async function waitUntil(check: () => boolean | Promise<boolean>) {
-  for (let tries = 0; tries < 100; tries++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('condition not met within 10 s');
 }

@@ -1,0 +1,149 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { packageBytes, sampleApps } from '../tools/catalogue/sample';
+import type { CatalogueServer } from '../tools/catalogue/server';
+import { focusedLabel, launch, openApp, pressRemote, serve, shoot, waitUntil } from './harness';
+
+let browser: Browser;
+let service: CatalogueServer;
+
+beforeAll(async () => {
+  browser = await launch();
+  service = await serve();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+beforeEach(() => {
+  Object.assign(service.options, { authorise: 'yes', chunkDelayMs: 15, chunkSize: 64 * 1024 });
+});
+
+const PORTRAIT_TEXT = 'Aguarde o aplicativo será baixado e instalado...';
+const LANDSCAPE_TEXT = 'Aguarde, o aplicativo será baixado e instalado...';
+
+/** Collects every percentage the page shows while `during` runs. */
+async function watchPercentages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll('div[dir="auto"]')) {
+        const text = node.textContent ?? '';
+        if (/^\d+%$/.test(text) && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+}
+
+async function focusRow(page: Page, name: string) {
+  await page.getByText(name).waitFor();
+  await waitUntil(async () => (await focusedLabel(page)) === 'Baixar Receitas da Vovó', 'first focus');
+  for (let i = 0; i < 10 && (await focusedLabel(page)) !== `Baixar ${name}`; i++) await page.keyboard.press('ArrowDown');
+  expect(await focusedLabel(page)).toBe(`Baixar ${name}`);
+}
+
+describe('installing from a row', () => {
+  it('downloads under a rising percentage, shows the check and hands over the package', async () => {
+    const app = sampleApps[0]!;
+    const { page, errors } = await openApp(browser, 720, 1280);
+    await focusRow(page, app.name);
+    const seen = await watchPercentages(page);
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await pressRemote(page, 'Select');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await page.waitForTimeout(400); // the page's slide
+    await shoot(page, 'download-portrait');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('apk-download.apk');
+    await page.getByTestId('download-complete').waitFor();
+    await shoot(page, 'download-complete');
+    const bytes = await streamToBuffer(await file.createReadStream());
+    expect(bytes.length).toBe(app.bytes);
+    expect(bytes.equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+    const percentages = (await seen()).map((text) => parseInt(text, 10));
+    expect(percentages.length).toBeGreaterThan(3);
+    expect([...percentages].sort((a, b) => a - b)).toEqual(percentages);
+    expect(percentages.at(-1)).toBeLessThan(100);
+    expect(await page.getByText('100%').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('takes the remote\'s key code 23 as Select too', async () => {
+    service.options.chunkDelayMs = 0;
+    const { page } = await openApp(browser, 720, 1280);
+    await focusRow(page, sampleApps[1]!.name);
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await pressRemote(page, 'keyCode23');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await download;
+    await page.context().close();
+  });
+
+  it('opens nothing when the service refuses', async () => {
+    service.options.authorise = 'no';
+    const { page } = await openApp(browser, 720, 1280);
+    await focusRow(page, sampleApps[0]!.name);
+    const before = service.requests.length;
+    await page.keyboard.press('Enter');
+    await waitUntil(() => service.requests.slice(before).some((r) => r.path === '/public/updownload.php'), 'authorisation');
+    await page.waitForTimeout(500);
+    expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(0);
+    expect(service.requests.slice(before).some((r) => r.path.startsWith('/files/'))).toBe(false);
+    await page.context().close();
+  });
+
+  it('shows no percentage and hands nothing over without a content length', async () => {
+    const app = sampleApps.find((candidate) => candidate.unsized)!;
+    service.options.chunkDelayMs = 0;
+    const { page } = await openApp(browser, 720, 1280);
+    const seen = await watchPercentages(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByText(app.name).waitFor();
+    await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await waitUntil(() => service.requests.some((r) => r.path === `/files/unsized/${app.slug}.apk`), 'package request');
+    await page.waitForTimeout(1500);
+    expect(await seen()).toEqual([]);
+    expect(await page.getByTestId('download-complete').count()).toBe(0);
+    expect(downloads).toBe(0);
+    await page.context().close();
+  });
+
+  it('shows its own text beside the logo panel in landscape', async () => {
+    const { page } = await openApp(browser, 1280, 720);
+    await page.getByText(sampleApps[2]!.name).waitFor();
+    await page.getByRole('button', { name: `Baixar ${sampleApps[2]!.name}` }).click();
+    await page.getByText(LANDSCAPE_TEXT).waitFor();
+    const panels = page.getByTestId('side-panel');
+    await waitUntil(async () => (await panels.last().boundingBox())?.x === 0, 'panel in place');
+    expect((await panels.last().boundingBox())?.width).toBeCloseTo(1280 / 3, 0);
+    await page.waitForTimeout(300);
+    await shoot(page, 'download-landscape');
+    await page.context().close();
+  });
+
+  it('goes back to the list with Escape, where the focus returns to the row', async () => {
+    service.options.chunkDelayMs = 50;
+    const { page } = await openApp(browser, 720, 1280);
+    await focusRow(page, sampleApps[1]!.name);
+    await page.keyboard.press('Enter');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 0, 'download screen closed');
+    expect(await focusedLabel(page)).toBe(`Baixar ${sampleApps[1]!.name}`);
+    await page.context().close();
+  });
+});
+
+function streamToBuffer(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+}
