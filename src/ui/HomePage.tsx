@@ -9,7 +9,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDime
 
 import { http, type ProjectList, projectText } from '../services/webservices';
 import { logError } from '../utils/log';
-import { usePage } from '../utils/nav';
+import { push, usePage } from '../utils/nav';
+import { AppDetails } from './AppDetails';
 import { useInstall } from './DownloaderPage';
 import { Focusable } from './Focusable';
 import { Logo, SidePanel } from './SidePanel';
@@ -106,10 +107,10 @@ function useRowActions(): RowActions {
   const install = useInstall(context);
   return useMemo(
     () => ({
-      open() {},
+      open: (list, position) => void push(context, <AppDetails list={list} position={position} />),
       install: (list, position) => install(list[position]),
     }),
-    [install],
+    [context, install],
   );
 }
 

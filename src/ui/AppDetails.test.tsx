@@ -1,0 +1,217 @@
+import { readFileSync } from 'node:fs';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+
+import { config } from '../config';
+import { fakeClient } from '../test/fakeWebservices';
+import { pressBack, renderPage, settle } from '../test/render';
+import { _launchURL, AppDetails, coverOf, formatCreated, LINK_FAILURE } from './AppDetails';
+import { HomePage } from './HomePage';
+import { SD_CARD_OUTLINED } from './icons';
+
+jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
+
+const canOpenURL = Linking.canOpenURL as jest.Mock;
+const openURL = Linking.openURL as jest.Mock;
+
+const project = (n: number, extra: Record<string, unknown> = {}) => ({
+  name: `App ${n}`,
+  icon: `https://img.example/${n}.png`,
+  username: `dev${n}`,
+  size: `${n},5 MB`,
+  downloads: `${n}.000`,
+  dt_created: '1704067200',
+  name_category: `Categoria ${n}`,
+  cover1: `https://img.example/c${n}-1.png`,
+  cover2: `https://img.example/c${n}-2.png`,
+  cover3: `https://img.example/c${n}-3.png`,
+  about: `Sobre o app ${n}`,
+  site: `https://site${n}.example/`,
+  email: `dev${n}@example.com`,
+  hash: `h${n}`,
+  link: `https://pkg.example/${n}.apk`,
+  ...extra,
+});
+
+const list = [project(0), project(1), project(2)];
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  canOpenURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
+  fakeClient.getProjects.mockReset().mockResolvedValue(list);
+  fakeClient.initDownloader.mockReset();
+});
+afterEach(() => errors.mockRestore());
+
+describe('opening from the home screen', () => {
+  it.each([
+    [0, 'App 0'],
+    [2, 'App 2'],
+  ])('a tap on row %i shows that project, above the home screen', async (index, name) => {
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByTestId(`row-${index}`));
+    await settle();
+    expect(screen.getByText(`dev${index}`)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText(name).props.style)).toMatchObject({ fontSize: 25, fontWeight: '700' });
+    expect(screen.getByLabelText('Voltar')).toBeTruthy();
+    await pressBack();
+    await settle();
+    expect(screen.getByTestId('row-0')).toBeTruthy();
+    expect(fakeClient.getProjects).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not opened by the row\'s download button', async () => {
+    fakeClient.initDownloader.mockResolvedValue(false);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar App 1' }));
+    await settle();
+    expect(screen.queryByText('Instalar')).toBeNull();
+  });
+});
+
+describe('the screen', () => {
+  it('shows every value of the project, as the service wrote it', async () => {
+    await renderPage(<AppDetails list={list} position={1} />);
+    for (const text of ['App 1', 'dev1', '1,5 MB', '1.000', '01/01/2024', 'Categoria 1', 'Instalar']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('icon-sd-card-outlined')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Instalar').props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 17 });
+  });
+
+  it('starts the install flow from "Instalar"', async () => {
+    fakeClient.initDownloader.mockResolvedValue(false);
+    await renderPage(<AppDetails list={list} position={2} />);
+    await fireEvent.press(screen.getByText('Instalar'));
+    expect(fakeClient.initDownloader).toHaveBeenCalledWith('h2');
+  });
+
+  it('opens with both sections collapsed; each opens on its own', async () => {
+    await renderPage(<AppDetails list={list} position={0} />);
+    expect(screen.queryByText('Sobre o app 0')).toBeNull();
+    expect(screen.queryByText('Site')).toBeNull();
+    await fireEvent.press(screen.getByText('Sobre este app'));
+    expect(StyleSheet.flatten(screen.getByText('Sobre o app 0').props.style)).toMatchObject({ fontSize: 16 });
+    expect(screen.queryByText('Site')).toBeNull();
+    await fireEvent.press(screen.getByText('Contato do desenvolvedor'));
+    expect(screen.getByText('Site')).toBeTruthy();
+    expect(screen.getByText('E-mail')).toBeTruthy();
+    expect(screen.getByText('dev0@example.com')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Sobre este app'));
+    expect(screen.queryByText('Sobre o app 0')).toBeNull();
+    expect(screen.getByText('Site')).toBeTruthy();
+  });
+
+  it('starts collapsed again on the next details screen', async () => {
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByTestId('row-0'));
+    await settle();
+    await fireEvent.press(screen.getByText('Sobre este app'));
+    expect(screen.getByText('Sobre o app 0')).toBeTruthy();
+    await pressBack();
+    await settle();
+    await fireEvent.press(screen.getByTestId('row-0'));
+    await settle();
+    expect(screen.queryByText('Sobre o app 0')).toBeNull();
+  });
+
+  it('opens the site on a tap of its entry; the e-mail does nothing', async () => {
+    await renderPage(<AppDetails list={list} position={1} />);
+    await fireEvent.press(screen.getByText('Contato do desenvolvedor'));
+    expect(screen.getByTestId('site-entry').props.focusable).toBe(false);
+    await fireEvent.press(screen.getByText('E-mail'));
+    await fireEvent.press(screen.getByText('dev1@example.com'));
+    expect(openURL).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Site'));
+    await settle(0);
+    expect(openURL).toHaveBeenCalledWith('https://site1.example/');
+  });
+
+  it('lets the install button and the two section titles take the focus, "Instalar" first', async () => {
+    await renderPage(<AppDetails list={list} position={0} />);
+    for (const name of ['Instalar', 'Sobre este app', 'Contato do desenvolvedor']) {
+      const button = screen.getByRole('button', { name });
+      expect(button.props.focusable).toBe(true);
+      expect(button.props.hasTVPreferredFocus).toBe(name === 'Instalar');
+    }
+  });
+
+  it('never blanks for a project with missing or non-text values', async () => {
+    const broken = [{ name: 7, size: null, dt_created: 'ontem', about: { a: 1 } }];
+    await renderPage(<AppDetails list={broken} position={0} />);
+    expect(screen.getByText('Instalar')).toBeTruthy();
+    expect(errors).toHaveBeenCalled();
+  });
+});
+
+describe('the creation date', () => {
+  const cases: [string, string, string][] = [
+    ['UTC', '0', '01/01/1970'],
+    ['America/Sao_Paulo', '0', '31/12/1969'],
+    ['UTC', '1704067200', '01/01/2024'],
+    ['America/Sao_Paulo', '1704067200', '31/12/2023'],
+    ['America/Sao_Paulo', '1704078000', '01/01/2024'],
+  ];
+  it.each(cases)('in %s, %s is %s', (zone, seconds, shown) => {
+    expect(formatCreated(seconds, zone)).toBe(shown);
+  });
+  it.each([undefined, '', '12.5', 'ontem'])('shows nothing for %j', (value) => {
+    expect(formatCreated(value)).toBeUndefined();
+  });
+});
+
+describe('covers', () => {
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['a missing key', {}, config.placeholderCoverUrl],
+    ['null', { cover2: null }, config.placeholderCoverUrl],
+    ['an empty string', { cover2: '' }, ''],
+    ['an address', { cover2: 'https://img.example/x.png' }, 'https://img.example/x.png'],
+  ];
+  it.each(cases)('%s gives %j', (_name, value, expected) => {
+    expect(coverOf(value, 'cover2')).toBe(expected);
+  });
+
+  it('shows the three pages in order, the placeholder where a cover is missing', async () => {
+    const entry = project(0);
+    delete (entry as Record<string, unknown>).cover2;
+    await renderPage(<AppDetails list={[entry]} position={0} />);
+    const pages = [0, 1, 2].map((index) => screen.getByTestId(`cover-${index}`).props['aria-label']);
+    expect(pages).toEqual([
+      'https://img.example/c0-1.png',
+      config.placeholderCoverUrl,
+      'https://img.example/c0-3.png',
+    ]);
+  });
+});
+
+describe('_launchURL', () => {
+  it('opens an http(s) address the system can open', async () => {
+    await _launchURL('https://example.com/a');
+    expect(openURL).toHaveBeenCalledWith('https://example.com/a');
+  });
+
+  it('fails and opens nothing when the system cannot open it', async () => {
+    canOpenURL.mockResolvedValue(false);
+    await expect(_launchURL('https://example.com/a')).rejects.toThrow(new Error(LINK_FAILURE));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each(['javascript:alert(1)', 'intent://scan/#Intent;end', 'file:///sdcard/x', 'market://details?id=x', '', undefined])(
+    'refuses %j without asking the system',
+    async (url) => {
+      await expect(_launchURL(url)).rejects.toThrow(LINK_FAILURE);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the outlined sd_card icon', () => {
+  it('is the path of the Material Design icons package', () => {
+    const svg = readFileSync(require.resolve('@material-design-icons/svg/outlined/sd_card.svg'), 'utf8');
+    expect(svg).toContain(`d="${SD_CARD_OUTLINED}"`);
+  });
+});

@@ -1,0 +1,215 @@
+/**
+ * The details of one project: header, figures, install button, cover carousel, and the
+ * expandable description and developer contact. Made with the project list and a position.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { type ReactNode, useState } from 'react';
+import { FlatList, Linking, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { config } from '../config';
+import { type ProjectList, projectText } from '../services/webservices';
+import { logError } from '../utils/log';
+import { usePage } from '../utils/nav';
+import { useInstall } from './DownloaderPage';
+import { Focusable } from './Focusable';
+import { SdCardOutlined } from './icons';
+import { colors } from './theme';
+import { TitleBar } from './TitleBar';
+
+const COVER_HEIGHT = 300;
+const COVER_KEYS = ['cover1', 'cover2', 'cover3'] as const;
+
+/**
+ * "dd/MM/yyyy" for a text of whole seconds since 1970 UTC, in `timeZone` (by default the
+ * device's own), with ASCII digits.
+ */
+export function formatCreated(seconds: string | undefined, timeZone?: string): string | undefined {
+  if (seconds === undefined || !/^-?\d+$/.test(seconds.trim())) return undefined;
+  const date = new Date(Number(seconds) * 1000);
+  if (Number.isNaN(date.getTime())) return undefined;
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    numberingSystem: 'latn',
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')}/${part('month')}/${part('year').padStart(4, '0')}`;
+}
+
+/** A cover's address: the placeholder for a missing key or null, any text as it is. */
+export function coverOf(project: unknown, key: (typeof COVER_KEYS)[number]): string {
+  const value = typeof project === 'object' && project !== null ? (project as Record<string, unknown>)[key] : undefined;
+  if (value === undefined || value === null) return config.placeholderCoverUrl;
+  if (typeof value === 'string') return value;
+  return projectText(project, key) ?? config.placeholderCoverUrl;
+}
+
+export const LINK_FAILURE = 'Falha ao abrir link!';
+
+/**
+ * Opens a web address in the system's browser. Only http and https addresses are opened; any
+ * other, or one the system cannot open, fails with "Falha ao abrir link!".
+ */
+export async function _launchURL(url: string | undefined): Promise<void> {
+  if (url === undefined || !/^https?:\/\/[^\s]+$/i.test(url) || !(await Linking.canOpenURL(url))) {
+    throw new Error(LINK_FAILURE);
+  }
+  Linking.openURL(url).catch(() => undefined);
+}
+
+export function AppDetails({ list, position }: { list: ProjectList; position: number }) {
+  const project = list[position];
+  const { context } = usePage();
+  const install = useInstall(context);
+  const icon = projectText(project, 'icon');
+  return (
+    <View style={styles.screen}>
+      <TitleBar />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.header}>
+          <Image source={icon === undefined ? null : { uri: icon }} style={styles.icon} contentFit="scale-down" />
+          <View style={styles.headerTexts}>
+            <Text style={styles.name}>{projectText(project, 'name') ?? ''}</Text>
+            <Text>{projectText(project, 'username') ?? ''}</Text>
+          </View>
+        </View>
+
+        <View style={styles.figures}>
+          <Figure icon={<SdCardOutlined color={colors.text} />} value={projectText(project, 'size')} />
+          <Figure icon={<MaterialIcons name="save-alt" size={24} color={colors.text} />} value={projectText(project, 'downloads')} />
+          <Figure
+            icon={<MaterialIcons name="upload-file" size={24} color={colors.text} />}
+            value={formatCreated(projectText(project, 'dt_created'))}
+          />
+          <Figure icon={<MaterialIcons name="live-tv" size={24} color={colors.text} />} value={projectText(project, 'name_category')} />
+        </View>
+
+        <Focusable style={styles.install} onPress={() => install(project)} preferredFocus>
+          <Text style={styles.installLabel}>Instalar</Text>
+        </Focusable>
+
+        <Covers project={project} />
+
+        <Section title="Sobre este app">
+          <Text style={styles.body}>{projectText(project, 'about') ?? ''}</Text>
+        </Section>
+
+        <Section title="Contato do desenvolvedor">
+          <Pressable
+            style={styles.entry}
+            focusable={false}
+            onPress={() => _launchURL(projectText(project, 'site')).catch(logError)}
+            testID="site-entry"
+          >
+            <MaterialIcons name="public" size={24} color={colors.iconGrey} />
+            <Text style={styles.entryLabel}>Site</Text>
+          </Pressable>
+          <View style={styles.entry}>
+            <MaterialIcons name="email" size={24} color={colors.iconGrey} />
+            <Text style={styles.entryLabel}>E-mail</Text>
+          </View>
+          <Text style={[styles.body, styles.email]}>{projectText(project, 'email') ?? ''}</Text>
+        </Section>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Figure({ icon, value }: { icon: ReactNode; value: string | undefined }) {
+  return (
+    <View style={styles.figure}>
+      {icon}
+      <Text style={styles.figureValue}>{value ?? ''}</Text>
+    </View>
+  );
+}
+
+/** The cover carousel: three pages, one per swipe, no indicator, no wrap. */
+function Covers({ project }: { project: unknown }) {
+  const { width } = useWindowDimensions();
+  const covers = COVER_KEYS.map((key) => coverOf(project, key));
+  return (
+    <FlatList
+      data={covers}
+      horizontal
+      pagingEnabled
+      disableIntervalMomentum
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(_cover, index) => String(index)}
+      getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+      renderItem={({ item, index }) => _img(item, width, index)}
+      style={styles.covers}
+      testID="covers"
+    />
+  );
+}
+
+/** One page of the carousel: the image scaled down to fit, never enlarged. */
+function _img(url: string, width: number, index: number) {
+  return (
+    <View style={{ width, height: COVER_HEIGHT }} testID={`cover-${index}`} aria-label={url}>
+      <Image source={{ uri: url }} style={styles.cover} contentFit="scale-down" />
+    </View>
+  );
+}
+
+/** An expandable section, collapsed when the screen opens; its title takes the focus. */
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <View style={styles.section}>
+      <Focusable
+        style={styles.sectionTitle}
+        onPress={() => setExpanded(!expanded)}
+        aria-label={title}
+        aria-expanded={expanded}
+      >
+        <Text style={styles.sectionText}>{title}</Text>
+        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.darkGrey} />
+      </Focusable>
+      {expanded && <View style={styles.sectionBody}>{children}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { paddingVertical: 8, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  icon: { width: 70, height: 70, borderRadius: 5 },
+  headerTexts: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 25, fontWeight: '700', color: colors.text },
+  figures: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
+  figure: { alignItems: 'center', flex: 1 },
+  figureValue: { textAlign: 'center', marginTop: 4 },
+  install: {
+    height: 40,
+    marginHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: colors.accentGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  installLabel: { color: '#FFFFFF', fontSize: 17 },
+  covers: { height: COVER_HEIGHT, flexGrow: 0 },
+  cover: { width: '100%', height: '100%' },
+  section: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.accentGrey },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    minHeight: 48,
+  },
+  sectionText: { fontSize: 20, color: colors.text },
+  sectionBody: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
+  body: { fontSize: 16, color: colors.text },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 40 },
+  entryLabel: { fontSize: 16, color: colors.text },
+  email: { marginLeft: 70 - 16 },
+});
