@@ -7,6 +7,9 @@ import type { SystemBack } from './types';
  */
 const systemBack: SystemBack = {
   subscribe(onBack) {
+    // A sideways swipe or wheel past the edge of a carousel must not count as Back.
+    document.documentElement.style.overscrollBehaviorX = 'none';
+    document.body.style.overscrollBehaviorX = 'none';
     const onPopState = () => {
       onBack();
     };

@@ -69,3 +69,9 @@ export interface Storage {
 export interface PackageOpener {
   open(path: string): Promise<void>;
 }
+
+/** Makes a horizontal pager move one page per wheel or swipe gesture. */
+export interface PagerSteps {
+  /** Attaches to the pager's scrolling node; returns the way to detach. */
+  attach(scrollNode: unknown, pageWidth: () => number): () => void;
+}

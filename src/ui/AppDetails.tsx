@@ -4,10 +4,22 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { type ReactNode, useState } from 'react';
-import { FlatList, Linking, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { config } from '../config';
+import pagerSteps from '../platform/pagerSteps';
 import { type ProjectList, projectText } from '../services/webservices';
 import { logError } from '../utils/log';
 import { usePage } from '../utils/nav';
@@ -131,8 +143,13 @@ function Figure({ icon, value }: { icon: ReactNode; value: string | undefined })
 function Covers({ project }: { project: unknown }) {
   const { width } = useWindowDimensions();
   const covers = COVER_KEYS.map((key) => coverOf(project, key));
+  const list = useRef<FlatList<string>>(null);
+  const widthNow = useRef(width);
+  widthNow.current = width;
+  useEffect(() => pagerSteps.attach(list.current?.getScrollableNode(), () => widthNow.current), []);
   return (
     <FlatList
+      ref={list}
       data={covers}
       horizontal
       pagingEnabled
@@ -150,7 +167,7 @@ function Covers({ project }: { project: unknown }) {
 /** One page of the carousel: the image scaled down to fit, never enlarged. */
 function _img(url: string, width: number, index: number) {
   return (
-    <View style={{ width, height: COVER_HEIGHT }} testID={`cover-${index}`} aria-label={url}>
+    <View style={[styles.page, { width }]} testID={`cover-${index}`} aria-label={url}>
       <Image source={{ uri: url }} style={styles.cover} contentFit="scale-down" />
     </View>
   );
@@ -197,6 +214,12 @@ const styles = StyleSheet.create({
   },
   installLabel: { color: '#FFFFFF', fontSize: 17 },
   covers: { height: COVER_HEIGHT, flexGrow: 0 },
+  // In a browser the pages need to be snap points, and each a stop, so that a long wheel or
+  // flick moves one page and no more.
+  page: {
+    height: COVER_HEIGHT,
+    ...Platform.select({ web: { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle }),
+  },
   cover: { width: '100%', height: '100%' },
   section: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.accentGrey },
   sectionTitle: {

@@ -1,0 +1,91 @@
+import type { Browser } from 'playwright-core';
+
+import { sampleApps } from '../tools/catalogue/sample';
+import type { CatalogueServer } from '../tools/catalogue/server';
+import { listRequests, launch, openApp, serve, shoot, waitUntil } from './harness';
+
+let browser: Browser;
+let service: CatalogueServer;
+
+beforeAll(async () => {
+  browser = await launch();
+  service = await serve({ chunkDelayMs: 20 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const app = sampleApps[1]!;
+
+describe('details screen', () => {
+  it('opens from a tap on the second row, expands, installs, and goes back twice', async () => {
+    const { page, errors } = await openApp(browser, 720, 1280);
+    await page.getByText(app.name).click();
+    await page.getByText('Instalar').waitFor();
+    await page.getByText(app.category).waitFor();
+    expect(await page.getByText(app.downloads).count()).toBe(1);
+    await page.getByText('Sobre este app').click();
+    await page.getByText(app.about).waitFor();
+    await page.getByText('Contato do desenvolvedor').click();
+    await page.getByText(app.email).waitFor();
+    await page.waitForTimeout(400);
+    await shoot(page, 'details-portrait');
+
+    const requestsBefore = listRequests(service);
+    await page.getByText('Instalar').click();
+    await page.getByText('Aguarde o aplicativo será baixado e instalado...').waitFor();
+    await page.goBack();
+    await waitUntil(async () => (await page.getByText('Aguarde o aplicativo será baixado e instalado...').count()) === 0, 'download closed');
+    expect(await page.getByText(app.about).isVisible()).toBe(true);
+    await page.goBack();
+    await waitUntil(async () => (await page.getByText('Instalar').count()) === 0, 'details closed');
+    await page.getByRole('button', { name: `Baixar ${app.name}` }).waitFor();
+    expect(listRequests(service)).toBe(requestsBefore);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens the site in a new browser page', async () => {
+    const { page } = await openApp(browser, 1280, 720);
+    // The sample sites do not exist; the browser is given a page for them.
+    await page.context().route(`${app.site}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>site</h1>' }));
+    await page.getByText(app.name).click();
+    await page.getByText('Contato do desenvolvedor').click();
+    const popup = page.context().waitForEvent('page');
+    await page.getByText('Site', { exact: true }).click();
+    const opened = await popup;
+    await waitUntil(() => opened.url() !== 'about:blank', 'site address');
+    expect(opened.url()).toBe(app.site);
+    await shoot(page, 'details-landscape');
+    await page.context().close();
+  });
+
+  it('steps the carousel one page per swipe, without wrapping', async () => {
+    const { page } = await openApp(browser, 720, 1280);
+    await page.getByText(app.name).click();
+    const carousel = page.getByTestId('covers');
+    await carousel.waitFor();
+    const box = (await carousel.boundingBox())!;
+    const pageIndex = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector('[data-testid="covers"]') as HTMLElement;
+        return Math.round(scroller.scrollLeft / scroller.clientWidth);
+      });
+    const swipe = async (dx: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(dx, 0);
+      await page.waitForTimeout(800);
+    };
+    expect(await pageIndex()).toBe(0);
+    await swipe(-2000);
+    expect(await pageIndex()).toBe(0);
+    await swipe(2000);
+    expect(await pageIndex()).toBe(1);
+    await swipe(2000);
+    expect(await pageIndex()).toBe(2);
+    await swipe(2000);
+    expect(await pageIndex()).toBe(2);
+    await page.context().close();
+  });
+});
