@@ -25,7 +25,8 @@ const pagerSteps: PagerSteps = {
       const last = Math.max(0, Math.round(node.scrollWidth / width) - 1);
       const next = Math.min(last, Math.max(0, current + Math.sign(delta)));
       // The scroll view puts its own scrollTo on the node; use the element's.
-      HTMLElement.prototype.scrollTo.call(node, { left: next * width, behavior: 'smooth' });
+      const scrollTo: (options: ScrollToOptions) => void = HTMLElement.prototype.scrollTo;
+      scrollTo.call(node, { left: next * width, behavior: 'smooth' });
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
