@@ -25,6 +25,15 @@ export const builds = {
       EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${ORIGIN}public/img/placeholder-cover.png`,
     }),
   },
+  offline: {
+    dir: join(root, '.e2e', 'offline'),
+    settings: settingsOf({
+      EXPO_PUBLIC_SERVICE_BASE_URL: ORIGIN,
+      // Port 9 on loopback: nothing listens, the request fails at once.
+      EXPO_PUBLIC_PROBE_HOST: '127.0.0.1:9',
+      EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${ORIGIN}public/img/placeholder-cover.png`,
+    }),
+  },
 } as const;
 
 export type BuildName = keyof typeof builds;

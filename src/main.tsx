@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import remoteKeys from './platform/remoteKeys';
-import { HomePage } from './ui/HomePage';
+import { Splash } from './ui/Splash';
 import { APP_TITLE, colors } from './ui/theme';
 import { Navigator } from './utils/nav';
 
@@ -27,7 +27,7 @@ export function MyApp() {
   return (
     <View style={styles.root}>
       <StatusBar style="dark" />
-      <Navigator first={<HomePage />} />
+      <Navigator first={<Splash />} />
     </View>
   );
 }

@@ -75,3 +75,9 @@ export interface PagerSteps {
   /** Attaches to the pager's scrolling node; returns the way to detach. */
   attach(scrollNode: unknown, pageWidth: () => number): () => void;
 }
+
+/** The host name lookup behind the connectivity check. */
+export interface HostResolver {
+  /** The addresses of `host`, each as its raw bytes; rejects when the lookup fails. */
+  resolve(host: string): Promise<Uint8Array[]>;
+}

@@ -1,0 +1,12 @@
+import { lookup } from '../../modules/host-lookup/src';
+import type { HostResolver } from './types';
+
+/** A true lookup through the system's resolver (the app's host-lookup module). */
+const hostResolver: HostResolver = {
+  async resolve(host) {
+    const addresses = await lookup(host);
+    return addresses.map((bytes) => Uint8Array.from(bytes));
+  },
+};
+
+export default hostResolver;
