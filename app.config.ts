@@ -1,5 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/**
+ * One Android package for phones and TVs: the phone launcher and the TV launcher entries, the TV
+ * banner, touchscreen and leanback both optional, and only the permissions the app uses.
+ */
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvina Manager',
@@ -10,7 +14,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'app.orvina.manager',
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#DCDCDC' },
+    permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.RECORD_AUDIO',
+    ],
   },
+  plugins: [
+    ['@react-native-tvos/config-tv', { isTV: true, androidTVBanner: './assets/images/tv-banner.png' }],
+    './plugins/withAndroidNetwork',
+  ],
   web: {
     output: 'single',
     bundler: 'metro',

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ProjectList } from '../services/webservices';
@@ -188,6 +188,22 @@ describe('rows', () => {
         expect.stringContaining('não é um objeto (null)'),
       ]),
     );
+  });
+
+  it('give the first focus to the first row\'s download button, and none to a covered page', async () => {
+    getProjects.mockResolvedValue(three);
+    fakeClient.initDownloader.mockReturnValue(new Promise(() => {}));
+    await renderPage(<HomePage />);
+    const buttons = await screen.findAllByRole('button', { name: /^Baixar/ });
+    expect(buttons.map((button) => button.props.hasTVPreferredFocus)).toEqual([true, false, false]);
+    await fireEvent.press(screen.getByTestId('row-1'));
+    await settle();
+    const covered = screen.getAllByRole('button', { name: /^Baixar/, includeHiddenElements: true });
+    expect(covered.map((button) => [button.props.focusable, button.props.hasTVPreferredFocus])).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
   });
 
   it('render only a window of a 10,000-entry list', async () => {

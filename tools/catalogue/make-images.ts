@@ -60,8 +60,20 @@ const palette: Rgba[] = [
   [216, 27, 96, 255], [84, 110, 122, 255],
 ];
 
+/** The Android TV launcher banner (320 × 180): the logo on the accent grey. */
+function banner(x: number, y: number): Rgba {
+  const height = 180 / 320;
+  const size = height * 0.8;
+  const left = 0.5 - size / 2;
+  const top = (height - size) / 2;
+  const inLogo = x >= left && x < left + size && y >= top && y < top + size;
+  const mark = inLogo ? logo((x - left) / size, (y - top) / size) : clear;
+  return mark[3] > 0 ? mark : [220, 220, 220, 255];
+}
+
 mkdirSync(out, { recursive: true });
 writeFileSync(join(root, 'assets', 'images', 'logo.png'), paint(512, 512, logo));
+writeFileSync(join(root, 'assets', 'images', 'tv-banner.png'), paint(320, 180, banner));
 palette.forEach((hue, i) => {
   writeFileSync(join(out, `icon-${i + 1}.png`), paint(144, 144, icon(hue, i)));
 });

@@ -1,0 +1,81 @@
+/**
+ * Android networking for the app's manifest:
+ * - `<queries>` for web addresses over http and https, so `Linking.canOpenURL` can see a
+ *   browser on Android 11 and later;
+ * - cleartext traffic stays off (Android's default), except for the catalogue's own host when
+ *   the build's service base address is http: (a local catalogue on a LAN), through a network
+ *   security config. Package links on any other host must be https.
+ */
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const CONFIG_NAME = 'network_security_config';
+
+/** The host of an http: base address, or null when cleartext stays off everywhere. */
+function cleartextHost(baseUrl) {
+  if (!baseUrl) return null;
+  const url = new URL(baseUrl);
+  return url.protocol === 'http:' ? url.hostname : null;
+}
+
+function networkSecurityConfig(host) {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    '  <domain-config cleartextTrafficPermitted="true">',
+    `    <domain includeSubdomains="false">${host}</domain>`,
+    '  </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+function withWebQueries(config) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = (manifest.queries ??= [{}])[0];
+    const intents = (queries.intent ??= []);
+    for (const scheme of ['http', 'https']) {
+      const present = intents.some(
+        (intent) =>
+          intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+          intent.data?.some((d) => d.$['android:scheme'] === scheme),
+      );
+      if (!present) {
+        intents.push({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        });
+      }
+    }
+    return mod;
+  });
+}
+
+function withCleartextForCatalogue(config) {
+  const host = cleartextHost(process.env.EXPO_PUBLIC_SERVICE_BASE_URL);
+  if (!host) return config;
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), networkSecurityConfig(host));
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+    delete application.$['android:usesCleartextTraffic'];
+    return mod;
+  });
+}
+
+module.exports = function withAndroidNetwork(config) {
+  return withCleartextForCatalogue(withWebQueries(config));
+};
+module.exports.cleartextHost = cleartextHost;
