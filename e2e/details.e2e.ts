@@ -1,26 +1,13 @@
-import type { Browser } from 'playwright-core';
-
 import { sampleApps } from '../tools/catalogue/sample';
-import type { CatalogueServer } from '../tools/catalogue/server';
-import { listRequests, launch, openApp, serve, shoot, waitUntil } from './harness';
+import { listRequests, openApp, shoot, startedForFile, waitUntil } from './harness';
 
-let browser: Browser;
-let service: CatalogueServer;
-
-beforeAll(async () => {
-  browser = await launch();
-  service = await serve({ chunkDelayMs: 20 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const started = startedForFile({ chunkDelayMs: 20 });
 
 const app = sampleApps[1]!;
 
 describe('details screen', () => {
   it('opens from a tap on the second row, expands, installs, and goes back twice', async () => {
-    const { page, errors } = await openApp(browser, 720, 1280);
+    const { page, errors } = await openApp(started.browser, 720, 1280);
     await page.getByText(app.name).click();
     await page.getByText('Instalar').waitFor();
     await page.getByText(app.category).waitFor();
@@ -32,7 +19,7 @@ describe('details screen', () => {
     await page.waitForTimeout(400);
     await shoot(page, 'details-portrait');
 
-    const requestsBefore = listRequests(service);
+    const requestsBefore = listRequests(started.service);
     await page.getByText('Instalar').click();
     await page.getByText('Aguarde o aplicativo será baixado e instalado...').waitFor();
     await page.goBack();
@@ -41,13 +28,13 @@ describe('details screen', () => {
     await page.goBack();
     await waitUntil(async () => (await page.getByText('Instalar').count()) === 0, 'details closed');
     await page.getByRole('button', { name: `Baixar ${app.name}` }).waitFor();
-    expect(listRequests(service)).toBe(requestsBefore);
+    expect(listRequests(started.service)).toBe(requestsBefore);
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('opens the site in a new browser page', async () => {
-    const { page } = await openApp(browser, 1280, 720);
+    const { page } = await openApp(started.browser, 1280, 720);
     // The sample sites do not exist; the browser is given a page for them.
     await page.context().route(`${app.site}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>site</h1>' }));
     await page.getByText(app.name).click();
@@ -62,7 +49,7 @@ describe('details screen', () => {
   });
 
   it('steps the carousel one page per swipe, without wrapping', async () => {
-    const { page } = await openApp(browser, 720, 1280);
+    const { page } = await openApp(started.browser, 720, 1280);
     await page.getByText(app.name).click();
     const carousel = page.getByTestId('covers');
     await carousel.waitFor();

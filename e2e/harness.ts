@@ -117,3 +117,17 @@ export async function waitUntil(check: () => boolean | Promise<boolean>, what = 
   }
   throw new Error(`${what}: not met within 10 s`);
 }
+
+/** A browser and the service for one test file, started before its tests and stopped after. */
+export function startedForFile(options: Partial<CatalogueOptions> = {}, build: BuildName = 'online') {
+  const started = {} as { browser: Browser; service: CatalogueServer };
+  beforeAll(async () => {
+    started.browser = await launch();
+    started.service = await serve(options, build);
+  });
+  afterAll(async () => {
+    await started.browser?.close();
+    await started.service?.close();
+  });
+  return started;
+}

@@ -1,30 +1,17 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
-import type { CatalogueServer } from '../tools/catalogue/server';
 import { root } from '../tools/web-build';
-import { focusedLabel, launch, listRequests, openApp, screenshots, serve, shoot, waitUntil } from './harness';
+import { focusedLabel, listRequests, openApp, screenshots, shoot, startedForFile, waitUntil } from './harness';
 
-let browser: Browser;
-let service: CatalogueServer;
-
-beforeAll(async () => {
-  browser = await launch();
-  service = await serve();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const started = startedForFile();
 beforeEach(() => {
-  Object.assign(service.options, { list: 'sample', listDelayMs: 0 });
+  Object.assign(started.service.options, { list: 'sample', listDelayMs: 0 });
 });
 
 describe('home screen', () => {
   it('shows the catalogue under the title bar in portrait', async () => {
-    const { page, errors } = await openApp(browser, 720, 1280);
+    const { page, errors } = await openApp(started.browser, 720, 1280);
     await page.getByText('Receitas da Vovó').waitFor();
     await page.getByText('Leitor de Notícias').waitFor();
     await expectVisible(page.getByText('Orvina Manager'));
@@ -38,7 +25,7 @@ describe('home screen', () => {
   });
 
   it('puts the logo panel in the left third in landscape, with no title bar', async () => {
-    const { page } = await openApp(browser, 1280, 720);
+    const { page } = await openApp(started.browser, 1280, 720);
     await page.getByText('Receitas da Vovó').waitFor();
     const panel = await page.getByTestId('side-panel').boundingBox();
     expect(panel).toMatchObject({ x: 0, y: 0, height: 720 });
@@ -49,15 +36,15 @@ describe('home screen', () => {
   });
 
   it('shows the no-data message for an empty catalogue', async () => {
-    service.options.list = 'empty';
-    const { page } = await openApp(browser, 720, 1280);
+    started.service.options.list = 'empty';
+    const { page } = await openApp(started.browser, 720, 1280);
     await page.getByText('Não há dados a serem exibidos.').waitFor();
     await page.context().close();
   });
 
   it('keeps the spinner and logs the error when the list fails', async () => {
-    service.options.list = 'fail';
-    const { page, errors } = await openApp(browser, 720, 1280);
+    started.service.options.list = 'fail';
+    const { page, errors } = await openApp(started.browser, 720, 1280);
     await page.waitForFunction(() => document.querySelector('[data-testid="list-spinner"]') !== null);
     await waitUntil(() => errors.some((text) => text.includes('Ocorreu um erro no getProjects')));
     expect(await page.getByTestId('list-spinner').isVisible()).toBe(true);
@@ -66,18 +53,18 @@ describe('home screen', () => {
   });
 
   it('asks for the list again when the window is resized', async () => {
-    const { page } = await openApp(browser, 720, 1280);
+    const { page } = await openApp(started.browser, 720, 1280);
     await page.getByText('Receitas da Vovó').waitFor();
-    const before = listRequests(service);
+    const before = listRequests(started.service);
     await page.setViewportSize({ width: 1280, height: 720 });
-    await waitUntil(() => listRequests(service) > before);
+    await waitUntil(() => listRequests(started.service) > before);
     await page.getByTestId('side-panel').waitFor();
     await page.getByText('Receitas da Vovó').waitFor();
     await page.context().close();
   });
 
   it('moves the focus through the rows\' download buttons with the arrow keys', async () => {
-    const { page } = await openApp(browser, 720, 1280);
+    const { page } = await openApp(started.browser, 720, 1280);
     await page.getByText('Receitas da Vovó').waitFor();
     const focused = () => focusedLabel(page);
     await waitUntil(async () => (await focused()) === 'Baixar Receitas da Vovó');

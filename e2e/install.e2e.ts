@@ -1,22 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
-import type { CatalogueServer } from '../tools/catalogue/server';
-import { focusedLabel, launch, openApp, pressRemote, serve, shoot, waitUntil } from './harness';
+import { focusedLabel, openApp, pressRemote, shoot, startedForFile, waitUntil } from './harness';
 
-let browser: Browser;
-let service: CatalogueServer;
-
-beforeAll(async () => {
-  browser = await launch();
-  service = await serve();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const started = startedForFile();
 beforeEach(() => {
-  Object.assign(service.options, { authorise: 'yes', chunkDelayMs: 15, chunkSize: 64 * 1024 });
+  Object.assign(started.service.options, { authorise: 'yes', chunkDelayMs: 15, chunkSize: 64 * 1024 });
 });
 
 const PORTRAIT_TEXT = 'Aguarde o aplicativo será baixado e instalado...';
@@ -47,7 +36,7 @@ async function focusRow(page: Page, name: string) {
 describe('installing from a row', () => {
   it('downloads under a rising percentage, shows the check and hands over the package', async () => {
     const app = sampleApps[0]!;
-    const { page, errors } = await openApp(browser, 720, 1280);
+    const { page, errors } = await openApp(started.browser, 720, 1280);
     await focusRow(page, app.name);
     const seen = await watchPercentages(page);
     const download = page.waitForEvent('download', { timeout: 30_000 });
@@ -72,8 +61,8 @@ describe('installing from a row', () => {
   });
 
   it('takes the remote\'s key code 23 as Select too', async () => {
-    service.options.chunkDelayMs = 0;
-    const { page } = await openApp(browser, 720, 1280);
+    started.service.options.chunkDelayMs = 0;
+    const { page } = await openApp(started.browser, 720, 1280);
     await focusRow(page, sampleApps[1]!.name);
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await pressRemote(page, 'keyCode23');
@@ -83,29 +72,29 @@ describe('installing from a row', () => {
   });
 
   it('opens nothing when the service refuses', async () => {
-    service.options.authorise = 'no';
-    const { page } = await openApp(browser, 720, 1280);
+    started.service.options.authorise = 'no';
+    const { page } = await openApp(started.browser, 720, 1280);
     await focusRow(page, sampleApps[0]!.name);
-    const before = service.requests.length;
+    const before = started.service.requests.length;
     await page.keyboard.press('Enter');
-    await waitUntil(() => service.requests.slice(before).some((r) => r.path === '/public/updownload.php'), 'authorisation');
+    await waitUntil(() => started.service.requests.slice(before).some((r) => r.path === '/public/updownload.php'), 'authorisation');
     await page.waitForTimeout(500);
     expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(0);
-    expect(service.requests.slice(before).some((r) => r.path.startsWith('/files/'))).toBe(false);
+    expect(started.service.requests.slice(before).some((r) => r.path.startsWith('/files/'))).toBe(false);
     await page.context().close();
   });
 
   it('shows no percentage and hands nothing over without a content length', async () => {
     const app = sampleApps.find((candidate) => candidate.unsized)!;
-    service.options.chunkDelayMs = 0;
-    const { page } = await openApp(browser, 720, 1280);
+    started.service.options.chunkDelayMs = 0;
+    const { page } = await openApp(started.browser, 720, 1280);
     const seen = await watchPercentages(page);
     let downloads = 0;
     page.on('download', () => downloads++);
     await page.getByText(app.name).waitFor();
     await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
     await page.getByText(PORTRAIT_TEXT).waitFor();
-    await waitUntil(() => service.requests.some((r) => r.path === `/files/unsized/${app.slug}.apk`), 'package request');
+    await waitUntil(() => started.service.requests.some((r) => r.path === `/files/unsized/${app.slug}.apk`), 'package request');
     await page.waitForTimeout(1500);
     expect(await seen()).toEqual([]);
     expect(await page.getByTestId('download-complete').count()).toBe(0);
@@ -114,7 +103,7 @@ describe('installing from a row', () => {
   });
 
   it('shows its own text beside the logo panel in landscape', async () => {
-    const { page } = await openApp(browser, 1280, 720);
+    const { page } = await openApp(started.browser, 1280, 720);
     await page.getByText(sampleApps[2]!.name).waitFor();
     await page.getByRole('button', { name: `Baixar ${sampleApps[2]!.name}` }).click();
     await page.getByText(LANDSCAPE_TEXT).waitFor();
@@ -127,8 +116,8 @@ describe('installing from a row', () => {
   });
 
   it('goes back to the list with Escape, where the focus returns to the row', async () => {
-    service.options.chunkDelayMs = 50;
-    const { page } = await openApp(browser, 720, 1280);
+    started.service.options.chunkDelayMs = 50;
+    const { page } = await openApp(started.browser, 720, 1280);
     await focusRow(page, sampleApps[1]!.name);
     await page.keyboard.press('Enter');
     await page.getByText(PORTRAIT_TEXT).waitFor();
