@@ -54,11 +54,6 @@ export class PageStack {
 
   snapshot = () => this.pages;
 
-  /** The pages that are shown or on their way in; a leaving page is no longer counted. */
-  get depth(): number {
-    return this.pages.filter((page) => !page.leaving).length;
-  }
-
   push(from: PageContext, element: ReactElement): Promise<void> {
     return this.open(from, element, false);
   }
