@@ -1,5 +1,5 @@
-import { sampleApps } from '../tools/catalogue/sample';
 import { listRequests, openApp, shoot, startedForFile, waitUntil } from './harness';
+import { sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile({ chunkDelayMs: 20 });
 

@@ -1,8 +1,8 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root } from '../tools/web-build';
 import { focusedLabel, listRequests, openApp, screenshots, shoot, startedForFile, waitUntil } from './harness';
+import { root } from '../tools/web-build';
 
 const started = startedForFile();
 beforeEach(() => {

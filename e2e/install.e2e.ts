@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 import { focusedLabel, openApp, pressRemote, shoot, startedForFile, waitUntil } from './harness';
+import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile();
 beforeEach(() => {

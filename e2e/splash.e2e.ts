@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import type { CatalogueServer } from '../tools/catalogue/server';
 import { launch, openApp, serve, shoot, waitUntil } from './harness';
+import type { CatalogueServer } from '../tools/catalogue/server';
 
 let browser: Browser;
 

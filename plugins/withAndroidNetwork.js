@@ -6,9 +6,10 @@
  *   the build's service base address is http: (a local catalogue on a LAN), through a network
  *   security config. Package links on any other host must be https.
  */
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const CONFIG_NAME = 'network_security_config';
 

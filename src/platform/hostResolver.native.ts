@@ -1,5 +1,5 @@
-import { lookup } from '../../modules/host-lookup/src';
 import type { HostResolver } from './types';
+import { lookup } from '../../modules/host-lookup/src';
 
 /** A true lookup through the system's resolver (the app's host-lookup module). */
 const hostResolver: HostResolver = {

@@ -8,7 +8,7 @@ const GESTURE_GAP_MS = 250;
  * exactly one page, and the first and last pages stay the ends.
  */
 const pagerSteps: PagerSteps = {
-  attach(scrollNode, pageWidth) {
+  attach(scrollNode) {
     const node = scrollNode as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return () => {};
     let lastEvent = 0;
@@ -20,7 +20,7 @@ const pagerSteps: PagerSteps = {
       const newGesture = now - lastEvent > GESTURE_GAP_MS;
       lastEvent = now;
       if (!newGesture) return;
-      const width = pageWidth();
+      const width = node.clientWidth;
       const current = Math.round(node.scrollLeft / width);
       const last = Math.max(0, Math.round(node.scrollWidth / width) - 1);
       const next = Math.min(last, Math.max(0, current + Math.sign(delta)));

@@ -72,8 +72,8 @@ export interface PackageOpener {
 
 /** Makes a horizontal pager move one page per wheel or swipe gesture. */
 export interface PagerSteps {
-  /** Attaches to the pager's scrolling node; returns the way to detach. */
-  attach(scrollNode: unknown, pageWidth: () => number): () => void;
+  /** Attaches to the pager's scrolling node, whose width is one page; returns the way to detach. */
+  attach(scrollNode: unknown): () => void;
 }
 
 /** The host name lookup behind the connectivity check. */

@@ -4,11 +4,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { config } from '../config';
-import { fakeClient } from '../test/fakeWebservices';
-import { pressBack, renderPage, settle } from '../test/render';
 import { _launchURL, AppDetails, coverOf, formatCreated, LINK_FAILURE } from './AppDetails';
 import { HomePage } from './HomePage';
 import { SD_CARD_OUTLINED } from './icons';
+import { fakeClient } from '../test/fakeWebservices';
+import { pressBack, renderPage, settle } from '../test/render';
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 

@@ -19,15 +19,15 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
-import pagerSteps from '../platform/pagerSteps';
-import { type ProjectList, projectText } from '../services/webservices';
-import { logError } from '../utils/log';
-import { usePage } from '../utils/nav';
 import { useInstall } from './DownloaderPage';
 import { Focusable } from './Focusable';
 import { SdCardOutlined } from './icons';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
+import pagerSteps from '../platform/pagerSteps';
+import { type ProjectList, projectText } from '../services/webservices';
+import { logError } from '../utils/log';
+import { usePage } from '../utils/nav';
 
 const COVER_HEIGHT = 300;
 const COVER_KEYS = ['cover1', 'cover2', 'cover3'] as const;
@@ -144,9 +144,7 @@ function Covers({ project }: { project: unknown }) {
   const { width } = useWindowDimensions();
   const covers = COVER_KEYS.map((key) => coverOf(project, key));
   const list = useRef<FlatList<string>>(null);
-  const widthNow = useRef(width);
-  widthNow.current = width;
-  useEffect(() => pagerSteps.attach(list.current?.getScrollableNode(), () => widthNow.current), []);
+  useEffect(() => pagerSteps.attach(list.current?.getScrollableNode()), []);
   return (
     <FlatList
       ref={list}

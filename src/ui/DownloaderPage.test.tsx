@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { DownloadPage, getProgressText } from './DownloaderPage';
+import { HomePage } from './HomePage';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
 import type { ProgressListener } from '../platform/types';
 import { messages } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../test/render';
-import { DownloadPage, getProgressText } from './DownloaderPage';
-import { HomePage } from './HomePage';
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 

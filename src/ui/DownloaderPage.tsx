@@ -7,15 +7,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Logo, SidePanel } from './SidePanel';
+import { colors, isLandscape } from './theme';
+import { TitleBar } from './TitleBar';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
 import { http, projectText } from '../services/webservices';
 import { logError } from '../utils/log';
 import { type PageContext, push } from '../utils/nav';
 import { ARC_COLOR, ProgressPainter } from '../utils/ProgressBar';
-import { Logo, SidePanel } from './SidePanel';
-import { colors, isLandscape } from './theme';
-import { TitleBar } from './TitleBar';
 
 const FILE_NAME = '/apk-download.apk';
 const UNKNOWN_TOTAL = -1;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ProjectList } from '../services/webservices';
-import { deferred, renderPage, setWindow, settle } from '../test/render';
 import { HomePage } from './HomePage';
-
+import type { ProjectList } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
+import { deferred, renderPage, setWindow, settle } from '../test/render';
+
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 

@@ -7,15 +7,15 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { http, type ProjectList, projectText } from '../services/webservices';
-import { logError } from '../utils/log';
-import { push, usePage } from '../utils/nav';
 import { AppDetails } from './AppDetails';
 import { useInstall } from './DownloaderPage';
 import { Focusable } from './Focusable';
 import { Logo, SidePanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
+import { http, type ProjectList, projectText } from '../services/webservices';
+import { logError } from '../utils/log';
+import { push, usePage } from '../utils/nav';
 
 type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
 

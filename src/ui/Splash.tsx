@@ -6,12 +6,12 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
-import hostResolver from '../platform/hostResolver';
-import { type PageContext, repush, usePage } from '../utils/nav';
 import { CheckNetwork } from './CheckNetwork';
 import { HomePage } from './HomePage';
 import { Logo } from './SidePanel';
 import { colors } from './theme';
+import hostResolver from '../platform/hostResolver';
+import { type PageContext, repush, usePage } from '../utils/nav';
 
 export const SPLASH_DELAY_MS = 3000;
 

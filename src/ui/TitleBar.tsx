@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { goBack, usePage } from '../utils/nav';
 import { Focusable } from './Focusable';
 import { APP_TITLE, colors } from './theme';
+import { goBack, usePage } from '../utils/nav';
 
 /** The title bar: the app's title centred, and a back arrow exactly when a page lies beneath. */
 export function TitleBar({ color = colors.accentGrey }: { color?: string }) {

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
+import { Navigator, push, repush, usePage } from './nav';
 import { pressBack, renderPage, settle } from '../test/render';
 import { TitleBar } from '../ui/TitleBar';
-import { Navigator, push, repush, usePage } from './nav';
 
 const mounted: string[] = [];
 const unmounted: string[] = [];

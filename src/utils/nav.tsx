@@ -9,7 +9,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -190,7 +189,7 @@ function PageView({
   canGoBack: boolean;
 }) {
   const { width } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(animate ? 1 : 0)).current;
+  const [offset] = useState(() => new Animated.Value(animate ? 1 : 0));
   const context = useMemo(() => ({ stack, key: page.key }), [stack, page.key]);
   const info = useMemo(() => ({ context, active, canGoBack }), [context, active, canGoBack]);
 
