@@ -2,7 +2,8 @@
  * `npm run bench`: the app's download (Node) against `curl -o` for the same files served on
  * 127.0.0.1, reporting throughput and peak memory (max RSS, from GNU time) of each. Each run
  * starts a fresh process, so peak memory includes the runtime's own footprint (Node's is far
- * larger than curl's); throughput is timed by each client around its transfer alone.
+ * larger than curl's); throughput is timed by each client around its transfer alone, the best of
+ * BENCH_ROUNDS (3) alternating runs.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -40,10 +41,20 @@ function serveFiles() {
   );
 }
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
 interface Run {
   /** The transfer's own time, as the client measured it (process start-up left out). */
   seconds: number;
   peakKiB: number;
+}
+
+/** The fastest of several runs, with the highest peak memory seen in any of them. */
+function best(runs: Run[]): Run {
+  return {
+    seconds: Math.min(...runs.map((run) => run.seconds)),
+    peakKiB: Math.max(...runs.map((run) => run.peakKiB)),
+  };
 }
 
 /** Runs a command under GNU time and answers its wall time and peak memory. */
@@ -81,13 +92,20 @@ async function main() {
       const target = join(dir, 'apk-download.apk');
       // Warm-up, then the measured runs.
       const curlArgs = ['-s', '-w', '%{time_total}', '-o', target, files.url(size)];
-      await timed('curl', curlArgs);
-      const curl = await timed('curl', curlArgs);
-      if (statSync(target).size !== size) throw new Error('curl wrote a wrong size');
-      rmSync(target);
-      const app = await timed(process.execPath, [script, files.url(size), target]);
-      if (statSync(target).size !== size) throw new Error('the download wrote a wrong size');
-      rmSync(target);
+      const appArgs = [script, files.url(size), target];
+      await timed('curl', curlArgs); // warm-up: the server's first answer and the page cache
+      const curlRuns: Run[] = [];
+      const appRuns: Run[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        curlRuns.push(await timed('curl', curlArgs));
+        if (statSync(target).size !== size) throw new Error('curl wrote a wrong size');
+        rmSync(target);
+        appRuns.push(await timed(process.execPath, appArgs));
+        if (statSync(target).size !== size) throw new Error('the download wrote a wrong size');
+        rmSync(target);
+      }
+      const curl = best(curlRuns);
+      const app = best(appRuns);
       const mib = size / MiB;
       const line = (name: string, run: Run) =>
         `| ${mib} MiB | ${name} | ${(mib / run.seconds).toFixed(0)} MiB/s | ${(run.peakKiB / 1024).toFixed(1)} MiB |`;
