@@ -3,7 +3,7 @@
  * button, row control and section title looks the same when a remote control reaches it, and it
  * gives up the focus while its page is covered by another.
  */
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,26 +19,30 @@ import { usePage } from '../utils/nav';
 
 type Props = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle>;
-  /** The control takes the focus when its page opens (the TV's first focus). */
+  /** The control takes the focus when its page is first shown (the TV's first focus). */
   preferredFocus?: boolean;
   children: ReactNode;
 };
 
 export function Focusable({ style, preferredFocus = false, children, ...props }: Props) {
-  const { active } = usePage();
+  const { active, firstShowing, claimFirstFocus } = usePage();
   const ref = useRef<View>(null);
+  // The first focus belongs to the page's first showing, once: not to a row that the list
+  // mounts again later, nor to the page when it is uncovered (the focus returns where it was).
+  const [preferred] = useState(() => preferredFocus && firstShowing && claimFirstFocus());
+  const takesFocus = preferred && firstShowing;
 
   useEffect(() => {
     // On Android TV `hasTVPreferredFocus` does this; the web needs a hand.
-    if (Platform.OS === 'web' && preferredFocus && active) ref.current?.focus();
-  }, [preferredFocus, active]);
+    if (takesFocus && Platform.OS === 'web') ref.current?.focus();
+  }, [takesFocus]);
 
   return (
     <Pressable
       ref={ref}
       role="button"
       focusable={active}
-      hasTVPreferredFocus={preferredFocus && active}
+      hasTVPreferredFocus={takesFocus}
       android_ripple={null}
       style={(state) => {
         const { pressed } = state;

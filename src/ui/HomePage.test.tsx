@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { HomePage } from './HomePage';
 import type { ProjectList } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
-import { deferred, renderPage, setWindow, settle } from '../test/render';
+import { deferred, pressBack, renderPage, setWindow, settle } from '../test/render';
 
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
@@ -203,6 +203,15 @@ describe('rows', () => {
       [false, false],
       [false, false],
       [false, false],
+    ]);
+    // Back on the list, the first row does not take the focus again.
+    await pressBack();
+    await settle();
+    const again = screen.getAllByRole('button', { name: /^Baixar/ });
+    expect(again.map((button) => [button.props.focusable, button.props.hasTVPreferredFocus])).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
     ]);
   });
 

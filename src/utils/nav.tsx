@@ -25,6 +25,8 @@ interface Page {
   readonly leaving: boolean;
   /** The page that takes this one's place through `repush`. */
   readonly replacedBy?: number;
+  /** Another page has been opened on top of this one at some time. */
+  readonly coveredOnce: boolean;
   /** Gives the focus back to the page beneath when this one closes. */
   readonly restoreFocus: () => void;
 }
@@ -41,6 +43,7 @@ export class PageStack {
   private pages: readonly Page[] = [];
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly firstFocusTaken = new Set<number>();
 
   constructor(first: ReactElement) {
     this.pages = [this.makePage(first)];
@@ -70,6 +73,13 @@ export class PageStack {
     return true;
   };
 
+  /** True for the first control of a page that asks for the first focus, false after. */
+  claimFirstFocus(key: number): boolean {
+    if (this.firstFocusTaken.has(key)) return false;
+    this.firstFocusTaken.add(key);
+    return true;
+  }
+
   /** Called by a page's view once its leaving transition has ended. */
   dispose(key: number) {
     const page = this.pages.find((candidate) => candidate.key === key);
@@ -98,15 +108,19 @@ export class PageStack {
     // A replacing page gives the focus back where its predecessor would have.
     const restoreFocus = replace ? caller.restoreFocus : remoteKeys.rememberFocus();
     const page = this.makePage(element, settle, restoreFocus);
-    if (replace) this.update(caller, { leaving: true, replacedBy: page.key });
-    else systemBack.pageOpened();
+    if (replace) {
+      this.update(caller, { leaving: true, replacedBy: page.key });
+    } else {
+      this.update(caller, { coveredOnce: true });
+      systemBack.pageOpened();
+    }
     this.pages = [...this.pages, page];
     this.changed();
     return closed;
   }
 
   private makePage(element: ReactElement, settle = () => {}, restoreFocus = () => {}): Page {
-    return { key: this.nextKey++, element, settle, leaving: false, restoreFocus };
+    return { key: this.nextKey++, element, settle, leaving: false, coveredOnce: false, restoreFocus };
   }
 
   private update(page: Page, change: Partial<Page>) {
@@ -125,6 +139,10 @@ interface PageInfo {
   active: boolean;
   /** A page lies beneath this one. */
   canGoBack: boolean;
+  /** The page is on top and has never been covered: the time for its first focus. */
+  firstShowing: boolean;
+  /** True for the first control of the page that asks for the first focus, false after. */
+  claimFirstFocus(): boolean;
 }
 
 const PageInfoContext = createContext<PageInfo | null>(null);
@@ -191,7 +209,17 @@ function PageView({
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(animate ? 1 : 0));
   const context = useMemo(() => ({ stack, key: page.key }), [stack, page.key]);
-  const info = useMemo(() => ({ context, active, canGoBack }), [context, active, canGoBack]);
+  const firstShowing = active && !page.coveredOnce;
+  const info = useMemo(
+    () => ({
+      context,
+      active,
+      canGoBack,
+      firstShowing,
+      claimFirstFocus: () => stack.claimFirstFocus(page.key),
+    }),
+    [context, active, canGoBack, firstShowing, stack, page.key],
+  );
 
   useEffect(() => {
     if (!animate) return;
