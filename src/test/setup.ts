@@ -1,5 +1,8 @@
 import { Dimensions } from 'react-native';
 
+// A cold transform cache (a fresh clone) makes a suite's first render slow.
+jest.setTimeout(30_000);
+
 /** The system's side of a download: the app's directory, and the installer that opens the file. */
 jest.mock('../platform/storage', () => ({
   __esModule: true,
