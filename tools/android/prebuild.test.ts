@@ -1,0 +1,131 @@
+/**
+ * The Android package as far as these machines can make it: a prebuild of the native project
+ * into a temporary copy of the app, then checks on its manifest and resources. (Gradle and the
+ * Android SDK are not here, so the build itself does not run.)
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { root } from '../web-build';
+
+const ALLOWED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+
+interface Prebuilt {
+  dir: string;
+  manifest: string;
+  file(path: string): string | null;
+}
+
+function prebuild(serviceBaseUrl: string): Prebuilt {
+  const dir = mkdtempSync(join(tmpdir(), 'orvina-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins', 'modules']) {
+    cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl },
+    stdio: 'pipe',
+  });
+  const file = (path: string) => {
+    const full = join(dir, 'android', 'app', 'src', 'main', path);
+    return existsSync(full) ? readFileSync(full, 'utf8') : null;
+  };
+  return { dir, manifest: file('AndroidManifest.xml') ?? '', file };
+}
+
+/** `<uses-permission>` names of a manifest, kept and removed ones apart. */
+function permissions(manifest: string) {
+  const tags = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+  const name = (tag: string) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? '';
+  return {
+    kept: tags.filter((tag) => !tag.includes('tools:node="remove"')).map(name),
+    removed: tags.filter((tag) => tag.includes('tools:node="remove"')).map(name),
+  };
+}
+
+/** The library manifests that Gradle merges into the app's: every autolinked module's. */
+function libraryManifests(): string[] {
+  const out = execFileSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const modules = JSON.parse(out) as Record<string, { path: string }>;
+  const paths = Object.values(modules).map((module) => join(module.path, 'android', 'src', 'main', 'AndroidManifest.xml'));
+  paths.push(join(root, 'node_modules', 'react-native', 'ReactAndroid', 'src', 'main', 'AndroidManifest.xml'));
+  return paths.filter((path) => existsSync(path)).map((path) => readFileSync(path, 'utf8'));
+}
+
+let https: Prebuilt;
+let http: Prebuilt;
+
+beforeAll(() => {
+  https = prebuild('https://catalogo.example.com/');
+  http = prebuild('http://192.168.0.10:8080/');
+}, 120_000);
+afterAll(() => {
+  for (const build of [https, http]) if (build) rmSync(build.dir, { recursive: true, force: true });
+});
+
+describe('the Android package', () => {
+  it('has the phone launcher and the TV launcher entries on its main activity', () => {
+    const filter = /<intent-filter>([\s\S]*?)<\/intent-filter>/.exec(https.manifest)?.[1] ?? '';
+    expect(filter).toContain('android.intent.action.MAIN');
+    expect(filter).toContain('android.intent.category.LAUNCHER');
+    expect(filter).toContain('android.intent.category.LEANBACK_LAUNCHER');
+  });
+
+  it('has a 320×180 TV banner', () => {
+    expect(https.manifest).toContain('android:banner="@drawable/tv_banner"');
+    const png = readFileSync(join(https.dir, 'android', 'app', 'src', 'main', 'res', 'drawable', 'tv_banner.png'));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([320, 180]);
+  });
+
+  it.each(['android.hardware.touchscreen', 'android.software.leanback'])('declares %s optional', (feature) => {
+    expect(https.manifest).toMatch(new RegExp(`<uses-feature android:name="${feature}" android:required="false"/>`));
+  });
+
+  it('asks for INTERNET and REQUEST_INSTALL_PACKAGES and no other permission', () => {
+    const { kept, removed } = permissions(https.manifest);
+    expect(kept.sort()).toEqual(ALLOWED);
+    // Every permission a merged library asks for is one of the two, or removed here.
+    const asked = new Set(libraryManifests().flatMap((manifest) => permissions(manifest).kept));
+    for (const permission of asked) {
+      expect(ALLOWED.includes(permission) || removed.includes(permission) ? 'ok' : permission).toBe('ok');
+    }
+  });
+
+  it('shares the downloaded file through the file provider, which covers the files directory', () => {
+    const library = readFileSync(join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    expect(library).toMatch(/<provider[^>]*android:name="\.FileSystemFileProvider"[^>]*android:grantUriPermissions="true"/);
+    const paths = readFileSync(join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main', 'res', 'xml', 'file_system_provider_paths.xml'), 'utf8');
+    expect(paths).toContain('<files-path name="expo_files" path="." />');
+  });
+
+  it.each(['http', 'https'])('can see a browser for %s addresses', (scheme) => {
+    const intents = https.manifest.match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
+    expect(
+      intents.some((intent) => intent.includes('android.intent.action.VIEW') && intent.includes(`android:scheme="${scheme}"`)),
+    ).toBe(true);
+  });
+
+  it('keeps cleartext off for an https service', () => {
+    expect(https.manifest).not.toContain('networkSecurityConfig');
+    expect(https.manifest).not.toContain('usesCleartextTraffic="true"');
+    expect(https.file('res/xml/network_security_config.xml')).toBeNull();
+  });
+
+  it('allows cleartext to the service host alone for an http service', () => {
+    expect(http.manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const config = http.file('res/xml/network_security_config.xml') ?? '';
+    expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(config).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.0\.10<\/domain>/);
+  });
+
+  it('autolinks the host-lookup module', () => {
+    const out = execFileSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' });
+    expect(JSON.parse(out)['host-lookup']?.config?.android?.modules).toEqual(['app.orvina.hostlookup.HostLookupModule']);
+  });
+});
