@@ -124,8 +124,15 @@ describe('the Android package', () => {
     expect(config).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.0\.10<\/domain>/);
   });
 
-  it('autolinks the host-lookup module', () => {
+  it('autolinks the host-lookup module, under the name its TypeScript face asks for', () => {
     const out = execFileSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' });
     expect(JSON.parse(out)['host-lookup']?.config?.android?.modules).toEqual(['app.orvina.hostlookup.HostLookupModule']);
+    const module = join(root, 'modules', 'host-lookup');
+    const kotlin = readFileSync(join(module, 'android', 'src', 'main', 'java', 'app', 'orvina', 'hostlookup', 'HostLookupModule.kt'), 'utf8');
+    expect(kotlin).toMatch(/^package app\.orvina\.hostlookup$/m);
+    expect(kotlin).toMatch(/class HostLookupModule : Module\(\)/);
+    expect(kotlin).toContain('Name("HostLookup")');
+    expect(kotlin).toContain('AsyncFunction("lookup")');
+    expect(readFileSync(join(module, 'src', 'index.ts'), 'utf8')).toContain("requireNativeModule<HostLookupModule>('HostLookup')");
   });
 });
