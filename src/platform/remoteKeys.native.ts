@@ -7,6 +7,7 @@ import type { RemoteKeys } from './types';
 const remoteKeys: RemoteKeys = {
   install: () => () => {},
   rememberFocus: () => () => {},
+  showsFocus: () => true,
 };
 
 export default remoteKeys;

@@ -67,7 +67,14 @@ export function nextFocus(direction: Direction): HTMLElement | null {
   return best;
 }
 
+/** Keys move the focus visibly; a pointer click focuses a control without the highlight. */
+let fromKeys = true;
+const onPointerDown = () => {
+  fromKeys = false;
+};
+
 function onKeyDown(event: KeyboardEvent) {
+  fromKeys = true;
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
   if (isSelect(event)) {
     const focused = document.activeElement as HTMLElement | null;
@@ -90,7 +97,11 @@ function onKeyDown(event: KeyboardEvent) {
 const remoteKeys: RemoteKeys = {
   install() {
     window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    window.addEventListener('pointerdown', onPointerDown, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('pointerdown', onPointerDown, true);
+    };
   },
   rememberFocus() {
     const focused = document.activeElement as HTMLElement | null;
@@ -98,6 +109,7 @@ const remoteKeys: RemoteKeys = {
       if (focused && focused.isConnected) focused.focus({ preventScroll: true });
     };
   },
+  showsFocus: () => fromKeys,
 };
 
 export default remoteKeys;

@@ -57,6 +57,8 @@ export interface RemoteKeys {
   install(): () => void;
   /** Remembers the focused control; the returned function gives it the focus back. */
   rememberFocus(): () => void;
+  /** Whether the focus highlight shows: not after a pointer click (browsers), always on a TV. */
+  showsFocus(): boolean;
 }
 
 /** Where the downloaded package is kept. */

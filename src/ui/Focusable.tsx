@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { colors } from './theme';
+import remoteKeys from '../platform/remoteKeys';
 import { usePage } from '../utils/nav';
 
 type Props = Omit<PressableProps, 'style' | 'children'> & {
@@ -46,7 +47,7 @@ export function Focusable({ style, preferredFocus = false, children, ...props }:
       android_ripple={null}
       style={(state) => {
         const { pressed } = state;
-        const focused = (state as { focused?: boolean }).focused ?? false;
+        const focused = ((state as { focused?: boolean }).focused ?? false) && remoteKeys.showsFocus();
         return [style, focused && styles.focused, pressed && styles.pressed];
       }}
       {...props}
