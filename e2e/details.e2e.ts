@@ -14,6 +14,11 @@ describe('details screen', () => {
     expect(await page.getByText(app.downloads).count()).toBe(1);
     await page.getByText('Sobre este app').click();
     await page.getByText(app.about).waitFor();
+    // A click focuses the title without the highlight; the arrow keys bring it.
+    const outline = () => page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+    expect(await outline()).toBe('none');
+    await page.keyboard.press('ArrowDown');
+    expect(await outline()).toBe('solid');
     await page.getByText('Contato do desenvolvedor').click();
     await page.getByText(app.email).waitFor();
     await page.waitForTimeout(400);
