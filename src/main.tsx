@@ -8,19 +8,14 @@ import { StyleSheet, View } from 'react-native';
 
 import remoteKeys from './platform/remoteKeys';
 import { Splash } from './ui/Splash';
-import { APP_TITLE, colors } from './ui/theme';
+import { colors } from './ui/theme';
 import { Navigator } from './utils/nav';
 
-/** The app as the platform lists it: one locale, the light theme, and its first screen. */
-export const appInfo = {
-  title: APP_TITLE,
-  supportedLocales: ['en-US'],
-  theme: 'light',
-} as const;
-
 /**
- * The application root. The remote's Select key presses the focused control wherever the
- * platform does not already do so (react-native-tvos does on Android).
+ * The application root: the light theme, and the splash as its first screen. Its display title
+ * ("Orvina Manager") and its one locale (en-US, the platform's default) come from the app config.
+ * The remote's Select key presses the focused control wherever the platform does not already do
+ * so (react-native-tvos does on Android).
  */
 export function MyApp() {
   useEffect(() => remoteKeys.install(), []);

@@ -49,7 +49,7 @@ function distance(from: DOMRect, to: DOMRect, direction: Direction): number | nu
   return along + across * 2;
 }
 
-export function nextFocus(direction: Direction): HTMLElement | null {
+function nextFocus(direction: Direction): HTMLElement | null {
   const candidates = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(visible);
   const current = document.activeElement as HTMLElement | null;
   if (!current || current === document.body || !candidates.includes(current)) return candidates[0] ?? null;

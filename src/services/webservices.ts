@@ -82,7 +82,7 @@ function firstValue(header: string): string {
 }
 
 /** The answer's value: parsed JSON when labelled JSON and not empty, its text otherwise. */
-export function decodeAnswer(body: Uint8Array, contentType: string | null): unknown {
+function decodeAnswer(body: Uint8Array, contentType: string | null): unknown {
   const text = new TextDecoder('utf-8').decode(body);
   if (text === '' || contentType === null) return text;
   const json = isJsonMediaType(firstValue(contentType));
@@ -163,7 +163,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The total a download announces: its content length, unless the body comes compressed. */
-export function announcedTotal(headers: Headers): number {
+function announcedTotal(headers: Headers): number {
   const encoding = headers.get('content-encoding');
   if (encoding === 'gzip' || encoding === 'deflate' || encoding === 'compress') return -1;
   const length = headers.get('content-length');

@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { Navigator } from '../utils/nav';
 
-export { setWindow } from './setup';
+export { setWindow } from './window';
 
 /** Renders a screen as the bottom page of a page stack, as the app does. */
 export function renderPage(screen: ReactElement) {

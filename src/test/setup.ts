@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { setWindow } from './window';
 
 // A cold transform cache (a fresh clone) makes a suite's first render slow.
 jest.setTimeout(30_000);
@@ -18,7 +18,3 @@ beforeEach(() => {
   setWindow(720, 1280);
 });
 
-export function setWindow(width: number, height: number) {
-  const dims = { width, height, scale: 1, fontScale: 1 };
-  (Dimensions as unknown as { set(dims: object): void }).set({ window: dims, screen: dims });
-}

@@ -7,7 +7,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Logo, SidePanel } from './SidePanel';
+import { LogoPanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
 import packageOpener from '../platform/packageOpener';
@@ -34,7 +34,7 @@ function required(project: unknown, key: 'hash' | 'link'): string {
 }
 
 /** Authorises the project's package and, on a yes, opens the download screen on top. */
-export async function installFlow(project: unknown, context: PageContext): Promise<void> {
+async function installFlow(project: unknown, context: PageContext): Promise<void> {
   const authorised = await http().initDownloader(required(project, 'hash'));
   if (!authorised) return;
   void push(context, <DownloadPage link={required(project, 'link')} />);
@@ -67,7 +67,7 @@ export interface _DownloadPageState {
   completed: boolean;
 }
 
-export const initialState: _DownloadPageState = { progress: 0, completed: false };
+const initialState: _DownloadPageState = { progress: 0, completed: false };
 
 /** The state after one progress report; an unknown total changes nothing. */
 export function showDownloadProgress(state: _DownloadPageState, received: number, total: number): _DownloadPageState {
@@ -165,9 +165,7 @@ function progressView(state: _DownloadPageState) {
 function _paisagem(state: _DownloadPageState) {
   return (
     <View style={[styles.screen, styles.row]}>
-      <SidePanel>
-        <Logo />
-      </SidePanel>
+      <LogoPanel />
       <View style={styles.content}>
         <Text style={styles.waitLandscape}>Aguarde, o aplicativo será baixado e instalado...</Text>
         {progressView(state)}

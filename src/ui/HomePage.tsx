@@ -10,7 +10,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDime
 import { AppDetails } from './AppDetails';
 import { useInstall } from './DownloaderPage';
 import { Focusable } from './Focusable';
-import { Logo, SidePanel } from './SidePanel';
+import { LogoPanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
 import { http, type ProjectList, projectText } from '../services/webservices';
@@ -63,9 +63,7 @@ function _retrato(outcome: Outcome) {
 function _paisagem(outcome: Outcome) {
   return (
     <View style={[styles.screen, styles.row]}>
-      <SidePanel>
-        <Logo />
-      </SidePanel>
+      <LogoPanel />
       <ListArea outcome={outcome} landscape />
     </View>
   );

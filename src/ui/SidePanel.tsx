@@ -16,6 +16,15 @@ export function SidePanel({ color = colors.accentGrey, children }: { color?: str
   );
 }
 
+/** The accent grey side panel with the logo, of the landscape layouts. */
+export function LogoPanel() {
+  return (
+    <SidePanel>
+      <Logo />
+    </SidePanel>
+  );
+}
+
 /** The app's logo in a box 200 high, shrunk to fit and never enlarged. */
 export function Logo() {
   return <Image source={logo} style={styles.logo} contentFit="scale-down" accessibilityLabel="Orvina Manager" />;

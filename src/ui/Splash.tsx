@@ -13,7 +13,7 @@ import { colors } from './theme';
 import hostResolver from '../platform/hostResolver';
 import { type PageContext, repush, usePage } from '../utils/nav';
 
-export const SPLASH_DELAY_MS = 3000;
+const SPLASH_DELAY_MS = 3000;
 
 /** Resolved: at least one address, the first with raw bytes. A failed lookup is no connection. */
 export async function _chkNetwork(context: PageContext, isShown: () => boolean): Promise<void> {
