@@ -115,7 +115,8 @@ export class HttpClient {
 /** 303, and 301/302 after a POST, go on as a GET without a body, as browsers do. */
 function redirected(status: number, init: RequestInit): RequestInit {
   const method = (init.method ?? 'GET').toUpperCase();
-  if (status === 303 ? method !== 'HEAD' : (status === 301 || status === 302) && method === 'POST') {
+  const asGet = (status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST');
+  if (asGet) {
     const headers = new Headers(init.headers);
     headers.delete('content-type');
     headers.delete('content-length');
