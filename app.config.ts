@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['@react-native-tvos/config-tv', { isTV: true, androidTVBanner: './assets/images/tv-banner.png' }],
     './plugins/withAndroidNetwork',
+    // The launch screen: the logo on white, as the app's own splash then shows it.
+    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
   ],
   web: {
     output: 'single',

@@ -5,6 +5,9 @@
  * - cleartext traffic stays off (Android's default), except for the catalogue's own host when
  *   the build's service base address is http: (a local catalogue on a LAN), through a network
  *   security config. Package links on any other host must be https.
+ *   Android ignores `usesCleartextTraffic` once such a config is named, so the debug source
+ *   sets (whose manifests ask for cleartext, to load the bundle from the dev server) get a
+ *   config of the same name that allows it; Gradle takes theirs over main's in those builds.
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -18,6 +21,23 @@ function cleartextHost(baseUrl) {
   if (!baseUrl) return null;
   const url = new URL(baseUrl);
   return url.protocol === 'http:' ? url.hostname : null;
+}
+
+/** The config of the debug builds: cleartext anywhere, as their manifests ask. */
+const DEBUG_CONFIG = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<network-security-config>',
+  '  <base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+  '',
+].join('\n');
+
+/** The source sets under app/src, other than main, whose manifest allows cleartext. */
+function cleartextSourceSets(appSrc) {
+  return fs.readdirSync(appSrc).filter((name) => {
+    const manifest = path.join(appSrc, name, 'AndroidManifest.xml');
+    return name !== 'main' && fs.existsSync(manifest) && fs.readFileSync(manifest, 'utf8').includes('android:usesCleartextTraffic="true"');
+  });
 }
 
 function networkSecurityConfig(host) {
@@ -62,9 +82,14 @@ function withCleartextForCatalogue(config) {
   config = withDangerousMod(config, [
     'android',
     (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), networkSecurityConfig(host));
+      const appSrc = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
+      const write = (sourceSet, text) => {
+        const dir = path.join(appSrc, sourceSet, 'res', 'xml');
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), text);
+      };
+      write('main', networkSecurityConfig(host));
+      for (const sourceSet of cleartextSourceSets(appSrc)) write(sourceSet, DEBUG_CONFIG);
       return mod;
     },
   ]);

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import remoteKeys from './platform/remoteKeys';
+import safeArea from './platform/safeArea';
 import { Splash } from './ui/Splash';
 import { colors } from './ui/theme';
 import { Navigator } from './utils/nav';
@@ -20,10 +21,12 @@ import { Navigator } from './utils/nav';
 export function MyApp() {
   useEffect(() => remoteKeys.install(), []);
   return (
-    <View style={styles.root}>
-      <StatusBar style="dark" />
-      <Navigator first={<Splash />} />
-    </View>
+    <safeArea.Root>
+      <View style={styles.root}>
+        <StatusBar style="dark" />
+        <Navigator first={<Splash />} />
+      </View>
+    </safeArea.Root>
   );
 }
 

@@ -1,4 +1,5 @@
 /** The typed faces of the platform adapters; each adapter file implements one of them. */
+import type { ReactNode } from 'react';
 
 /** The HTTP layer beneath the catalogue client. */
 export interface HttpTransport {
@@ -82,4 +83,20 @@ export interface PagerSteps {
 export interface HostResolver {
   /** The addresses of `host`, each as its raw bytes; rejects when the lookup fails. */
   resolve(host: string): Promise<Uint8Array[]>;
+}
+
+/** The parts of the window that system bars and cutouts cover, in units. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The window's safe area: screens lay their controls inside it. */
+export interface SafeArea {
+  /** Wraps the app once; `initialInsets` stands in for the window's first measure. */
+  Root(props: { children: ReactNode; initialInsets?: Insets }): ReactNode;
+  /** The current insets of the window. */
+  useInsets(): Insets;
 }

@@ -2,13 +2,26 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
+import safeArea from '../platform/safeArea';
+import type { Insets } from '../platform/types';
 import { Navigator } from '../utils/nav';
 
 export { setWindow } from './window';
 
+export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** A page stack that starts with `screen`, in a window whose system bars cover `insets`. */
+export function pageTree(screen: ReactElement, insets: Insets = NO_INSETS) {
+  return (
+    <safeArea.Root initialInsets={insets}>
+      <Navigator first={screen} />
+    </safeArea.Root>
+  );
+}
+
 /** Renders a screen as the bottom page of a page stack, as the app does. */
-export function renderPage(screen: ReactElement) {
-  return render(<Navigator first={screen} />);
+export function renderPage(screen: ReactElement, insets: Insets = NO_INSETS) {
+  return render(pageTree(screen, insets));
 }
 
 /** Android's Back key. */

@@ -25,6 +25,7 @@ import { SdCardOutlined } from './icons';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 import pagerSteps from '../platform/pagerSteps';
+import safeArea from '../platform/safeArea';
 import { type ProjectList, projectText } from '../services/webservices';
 import { logError } from '../utils/log';
 import { usePage } from '../utils/nav';
@@ -59,6 +60,8 @@ export function coverOf(project: unknown, key: (typeof COVER_KEYS)[number]): str
   return projectText(project, key) ?? config.placeholderCoverUrl;
 }
 
+const COLUMN_PADDING = 8;
+
 export const LINK_FAILURE = 'Falha ao abrir link!';
 
 /**
@@ -77,10 +80,17 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
   const { context } = usePage();
   const install = useInstall(context);
   const icon = projectText(project, 'icon');
+  // The content scrolls under the navigation bar and ends clear of it.
+  const insets = safeArea.useInsets();
+  const safePadding = {
+    paddingBottom: COLUMN_PADDING + insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
   return (
     <View style={styles.screen}>
       <TitleBar />
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[styles.column, safePadding]} testID="details-scroll">
         <View style={styles.header}>
           <Image source={icon === undefined ? null : { uri: icon }} style={styles.icon} contentFit="scale-down" />
           <View style={styles.headerTexts}>
@@ -141,7 +151,9 @@ function Figure({ icon, value }: { icon: ReactNode; value: string | undefined })
 
 /** The cover carousel: three pages, one per swipe, no indicator, no wrap. */
 function Covers({ project }: { project: unknown }) {
-  const { width } = useWindowDimensions();
+  // One page is the width of the safe area that the screen lays its content in.
+  const insets = safeArea.useInsets();
+  const width = useWindowDimensions().width - insets.left - insets.right;
   const covers = COVER_KEYS.map((key) => coverOf(project, key));
   const list = useRef<FlatList<string>>(null);
   useEffect(() => pagerSteps.attach(list.current?.getScrollableNode()), []);
@@ -192,7 +204,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  column: { paddingVertical: 8, gap: 8 },
+  column: { paddingVertical: COLUMN_PADDING, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   icon: { width: 70, height: 70, borderRadius: 5 },
   headerTexts: { flex: 1, marginLeft: 16 },

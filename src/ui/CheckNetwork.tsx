@@ -2,6 +2,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { SidePanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
@@ -17,10 +18,10 @@ function _retrato() {
   return (
     <View style={styles.screen}>
       <TitleBar color={colors.redAccent} />
-      <View style={styles.centre}>
+      <InsetView edges={BELOW_TITLE} style={styles.centre}>
         <MaterialIcons name="wifi-off" size={100} color={colors.iconGrey} testID="offline-icon" />
         <Text style={styles.portraitText}>{MESSAGE}</Text>
-      </View>
+      </InsetView>
     </View>
   );
 }
@@ -31,9 +32,9 @@ function _paisagem() {
       <SidePanel color={colors.redAccent}>
         <MaterialIcons name="wifi-off" size={144} color="#FFFFFF" testID="offline-icon" />
       </SidePanel>
-      <View style={styles.centre}>
+      <InsetView edges={BESIDE_PANEL} style={styles.centre}>
         <Text style={styles.landscapeText}>{MESSAGE}</Text>
-      </View>
+      </InsetView>
     </View>
   );
 }

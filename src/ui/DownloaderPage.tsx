@@ -7,6 +7,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { LogoPanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
@@ -166,10 +167,10 @@ function _paisagem(state: _DownloadPageState) {
   return (
     <View style={[styles.screen, styles.row]}>
       <LogoPanel />
-      <View style={styles.content}>
+      <InsetView edges={BESIDE_PANEL} style={styles.content}>
         <Text style={styles.waitLandscape}>Aguarde, o aplicativo será baixado e instalado...</Text>
         {progressView(state)}
-      </View>
+      </InsetView>
     </View>
   );
 }
@@ -178,10 +179,10 @@ function _retrato(state: _DownloadPageState) {
   return (
     <View style={styles.screen}>
       <TitleBar />
-      <View style={styles.content}>
+      <InsetView edges={BELOW_TITLE} style={styles.content}>
         <Text style={styles.waitPortrait}>Aguarde o aplicativo será baixado e instalado...</Text>
         {progressView(state)}
-      </View>
+      </InsetView>
     </View>
   );
 }

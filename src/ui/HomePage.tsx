@@ -10,6 +10,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDime
 import { AppDetails } from './AppDetails';
 import { useInstall } from './DownloaderPage';
 import { Focusable } from './Focusable';
+import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { LogoPanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
@@ -55,7 +56,9 @@ function _retrato(outcome: Outcome) {
   return (
     <View style={styles.screen}>
       <TitleBar />
-      <ListArea outcome={outcome} landscape={false} />
+      <InsetView edges={BELOW_TITLE} style={styles.body}>
+        <ListArea outcome={outcome} landscape={false} />
+      </InsetView>
     </View>
   );
 }
@@ -64,7 +67,9 @@ function _paisagem(outcome: Outcome) {
   return (
     <View style={[styles.screen, styles.row]}>
       <LogoPanel />
-      <ListArea outcome={outcome} landscape />
+      <InsetView edges={BESIDE_PANEL} style={styles.body}>
+        <ListArea outcome={outcome} landscape />
+      </InsetView>
     </View>
   );
 }
@@ -175,6 +180,7 @@ const Row = memo(function Row({ list, index, actions }: { list: ProjectList; ind
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   row: { flexDirection: 'row' },
+  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { flex: 1, alignItems: 'stretch' },
   noDataLandscape: { fontSize: 20 },

@@ -2,15 +2,20 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useInsetPadding } from './Insets';
 import { colors } from './theme';
 
 const logo = require('../../assets/images/logo.png') as number;
 
-/** The landscape side panel: the left third of the window, full height. */
+/**
+ * The landscape side panel: the left third of the window, full height, painted under the system
+ * bars, with its content clear of them.
+ */
 export function SidePanel({ color = colors.accentGrey, children }: { color?: string; children: ReactNode }) {
   const { width } = useWindowDimensions();
+  const padding = useInsetPadding(['top', 'bottom', 'left']);
   return (
-    <View style={[styles.panel, { width: width / 3, backgroundColor: color }]} testID="side-panel">
+    <View style={[styles.panel, padding, { width: width / 3, backgroundColor: color }]} testID="side-panel">
       {children}
     </View>
   );

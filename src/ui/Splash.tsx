@@ -3,11 +3,12 @@
  * puts the home screen or the offline screen in the splash's place.
  */
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { config } from '../config';
 import { CheckNetwork } from './CheckNetwork';
 import { HomePage } from './HomePage';
+import { ALL_EDGES, InsetView } from './Insets';
 import { Logo } from './SidePanel';
 import { colors } from './theme';
 import hostResolver from '../platform/hostResolver';
@@ -39,10 +40,10 @@ export function Splash() {
     };
   }, [context]);
   return (
-    <View style={styles.screen}>
+    <InsetView edges={ALL_EDGES} style={styles.screen}>
       <Logo />
       <ActivityIndicator size="large" color={colors.darkGrey} style={styles.spinner} testID="splash-spinner" />
-    </View>
+    </InsetView>
   );
 }
 

@@ -3,15 +3,30 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Focusable } from './Focusable';
 import { APP_TITLE, colors } from './theme';
+import safeArea from '../platform/safeArea';
 import { goBack, usePage } from '../utils/nav';
 
-/** The title bar: the app's title centred, and a back arrow exactly when a page lies beneath. */
+const BAR_HEIGHT = 56;
+const SIDE = 56;
+
+/**
+ * The title bar: the app's title centred, and a back arrow exactly when a page lies beneath.
+ * It is painted behind the status bar and lays its title and arrow below it, clear of the sides.
+ */
 export function TitleBar({ color = colors.accentGrey }: { color?: string }) {
   const { canGoBack } = usePage();
+  const insets = safeArea.useInsets();
+  const bar = {
+    backgroundColor: color,
+    height: BAR_HEIGHT + insets.top,
+    paddingTop: insets.top,
+    paddingLeft: SIDE + insets.left,
+    paddingRight: SIDE + insets.right,
+  };
   return (
-    <View style={[styles.bar, { backgroundColor: color }]}>
+    <View style={[styles.bar, bar]} testID="title-bar">
       {canGoBack && (
-        <Focusable style={styles.back} onPress={goBack} aria-label="Voltar">
+        <Focusable style={[styles.back, { top: insets.top + 4, left: insets.left + 4 }]} onPress={goBack} aria-label="Voltar">
           <MaterialIcons name="arrow-back" size={24} color={colors.text} />
         </Focusable>
       )}
@@ -23,11 +38,9 @@ export function TitleBar({ color = colors.accentGrey }: { color?: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 56, elevation: 4 },
+  bar: { justifyContent: 'center', elevation: 4 },
   back: {
     position: 'absolute',
-    left: 4,
-    top: 4,
     width: 48,
     height: 48,
     borderRadius: 24,

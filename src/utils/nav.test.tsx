@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { Navigator, push, repush, usePage } from './nav';
-import { pressBack, renderPage, settle } from '../test/render';
+import { push, repush, usePage } from './nav';
+import { pageTree, pressBack, renderPage, settle } from '../test/render';
 import { TitleBar } from '../ui/TitleBar';
 
 const mounted: string[] = [];
@@ -104,7 +104,7 @@ describe('a page', () => {
     await fireEvent.press(screen.getByText('push home'));
     await settle();
     await fireEvent.press(screen.getByText('count details'));
-    await rerender(<Navigator first={<Screen name="other" />} />);
+    await rerender(pageTree(<Screen name="other" />));
     await settle(50);
     expect(screen.getByText('details:1')).toBeTruthy();
     expect(mounted).toEqual(['home', 'details']);

@@ -4,7 +4,7 @@
  * Android SDK are not here, so the build itself does not run.)
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,7 +15,12 @@ const ALLOWED = ['android.permission.INTERNET', 'android.permission.REQUEST_INST
 interface Prebuilt {
   dir: string;
   manifest: string;
+  /** A file of the main source set, or null. */
   file(path: string): string | null;
+  /** A file of the named source set (app/src/<set>), or null. */
+  sourceSetFile(sourceSet: string, path: string): string | null;
+  /** The source sets under app/src. */
+  sourceSets: string[];
 }
 
 function prebuild(serviceBaseUrl: string): Prebuilt {
@@ -29,11 +34,13 @@ function prebuild(serviceBaseUrl: string): Prebuilt {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl },
     stdio: 'pipe',
   });
-  const file = (path: string) => {
-    const full = join(dir, 'android', 'app', 'src', 'main', path);
+  const sourceSetFile = (sourceSet: string, path: string) => {
+    const full = join(dir, 'android', 'app', 'src', sourceSet, path);
     return existsSync(full) ? readFileSync(full, 'utf8') : null;
   };
-  return { dir, manifest: file('AndroidManifest.xml') ?? '', file };
+  const file = (path: string) => sourceSetFile('main', path);
+  const sourceSets = readdirSync(join(dir, 'android', 'app', 'src'));
+  return { dir, manifest: file('AndroidManifest.xml') ?? '', file, sourceSetFile, sourceSets };
 }
 
 /** `<uses-permission>` names of a manifest, kept and removed ones apart. */
@@ -122,6 +129,53 @@ describe('the Android package', () => {
     const config = http.file('res/xml/network_security_config.xml') ?? '';
     expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(config).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.0\.10<\/domain>/);
+  });
+
+  // React Native's Gradle plugin makes these the debuggable variants, which load the bundle from
+  // the dev server (ReactExtension.debuggableVariants) and ask for cleartext in their manifests.
+  const DEBUG_SETS = ['debug', 'debugOptimized'];
+
+  it('lets the debug builds of an http service reach the dev server over cleartext', () => {
+    expect(http.sourceSets.filter((set) => set !== 'main').sort()).toEqual(DEBUG_SETS);
+    for (const set of DEBUG_SETS) {
+      expect(http.sourceSetFile(set, 'AndroidManifest.xml')).toContain('android:usesCleartextTraffic="true"');
+      // Same name as main's config: Gradle takes the build type's resource over main's.
+      const config = http.sourceSetFile(set, 'res/xml/network_security_config.xml') ?? '';
+      expect(config).toContain('<base-config cleartextTrafficPermitted="true" />');
+      expect(config).not.toContain('cleartextTrafficPermitted="false"');
+    }
+  });
+
+  it('keeps the release build of an http service to the service host alone', () => {
+    // A release build merges main alone: no release source set brings a config of its own.
+    expect(http.sourceSets).not.toContain('release');
+    expect(http.file('res/xml/network_security_config.xml')).toContain('<base-config cleartextTrafficPermitted="false" />');
+  });
+
+  it('leaves the debug builds of an https service on their manifest\'s cleartext flag', () => {
+    for (const set of DEBUG_SETS) {
+      expect(https.sourceSetFile(set, 'AndroidManifest.xml')).toContain('android:usesCleartextTraffic="true"');
+      expect(https.sourceSetFile(set, 'res/xml/network_security_config.xml')).toBeNull();
+    }
+  });
+
+  it('shows the logo on white as its launch screen', () => {
+    const styles = https.file('res/values/styles.xml') ?? '';
+    const theme = /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    expect(theme).toContain('<item name="windowSplashScreenBackground">@color/splashscreen_background</item>');
+    expect(theme).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>');
+    expect(theme).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
+    expect(https.file('res/values/colors.xml')).toContain('<color name="splashscreen_background">#FFFFFF</color>');
+    expect(https.manifest).toMatch(/<activity android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/);
+    // The logo at each density, scaled from the app's own image: 200 units wide on a 288 canvas.
+    const densities: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+    for (const [density, scale] of densities) {
+      const png = readFileSync(join(https.dir, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`, 'splashscreen_logo.png'));
+      expect([density, png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([density, 288 * scale, 288 * scale]);
+    }
+    expect(readFileSync(join(https.dir, 'android', 'app', 'src', 'main', 'java', 'app', 'orvina', 'manager', 'MainActivity.kt'), 'utf8')).toContain(
+      'SplashScreenManager.registerOnActivity(this)',
+    );
   });
 
   it('autolinks the host-lookup module, under the name its TypeScript face asks for', () => {
