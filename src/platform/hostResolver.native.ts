@@ -1,7 +1,7 @@
 import type { HostResolver } from './types';
-import { lookup } from '../../modules/host-lookup/src';
+import { lookup } from '../../modules/system-services/src';
 
-/** A true lookup through the system's resolver (the app's host-lookup module). */
+/** A true lookup through the system's resolver (the app's system-services module). */
 const hostResolver: HostResolver = {
   async resolve(host) {
     const addresses = await lookup(host);

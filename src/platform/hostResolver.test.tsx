@@ -1,14 +1,14 @@
 import type { HostResolver } from './types';
 
-/** The native side of the HostLookup module, as the Expo runtime finds it. */
+/** The native side of the SystemServices module, as the Expo runtime finds it. */
 const mockLookup = jest.fn<Promise<number[][]>, [string]>();
 const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
-modules.HostLookup = { lookup: (host: string) => mockLookup(host) };
+modules.SystemServices = { lookup: (host: string) => mockLookup(host) };
 
 const hostResolver: HostResolver = require('./hostResolver').default;
 
 describe('the host lookup on Android', () => {
-  it('asks the HostLookup module and answers raw bytes', async () => {
+  it('asks the SystemServices module and answers raw bytes', async () => {
     const v6 = [0x2a, 0, 0x14, 0x50, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x0e];
     mockLookup.mockResolvedValue([[142, 250, 0, 1], v6]);
     const addresses = await hostResolver.resolve('example.org');

@@ -100,3 +100,6 @@ export interface SafeArea {
   /** The current insets of the window. */
   useInsets(): Insets;
 }
+
+/** Which build the bundle is: its settings are checked for what that platform can use. */
+export type BuildTarget = 'android' | 'web';

@@ -178,15 +178,21 @@ describe('the Android package', () => {
     );
   });
 
-  it('autolinks the host-lookup module, under the name its TypeScript face asks for', () => {
+  it('autolinks the system-services module, under the name its TypeScript face asks for', () => {
     const out = execFileSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' });
-    expect(JSON.parse(out)['host-lookup']?.config?.android?.modules).toEqual(['app.orvina.hostlookup.HostLookupModule']);
-    const module = join(root, 'modules', 'host-lookup');
-    const kotlin = readFileSync(join(module, 'android', 'src', 'main', 'java', 'app', 'orvina', 'hostlookup', 'HostLookupModule.kt'), 'utf8');
-    expect(kotlin).toMatch(/^package app\.orvina\.hostlookup$/m);
-    expect(kotlin).toMatch(/class HostLookupModule : Module\(\)/);
-    expect(kotlin).toContain('Name("HostLookup")');
-    expect(kotlin).toContain('AsyncFunction("lookup")');
-    expect(readFileSync(join(module, 'src', 'index.ts'), 'utf8')).toContain("requireNativeModule<HostLookupModule>('HostLookup')");
+    expect(JSON.parse(out)['system-services']?.config?.android?.modules).toEqual(['app.orvina.systemservices.SystemServicesModule']);
+    const module = join(root, 'modules', 'system-services');
+    const kotlin = readFileSync(join(module, 'android', 'src', 'main', 'java', 'app', 'orvina', 'systemservices', 'SystemServicesModule.kt'), 'utf8');
+    expect(kotlin).toMatch(/^package app\.orvina\.systemservices$/m);
+    expect(kotlin).toMatch(/class SystemServicesModule : Module\(\)/);
+    expect(kotlin).toContain('Name("SystemServices")');
+    // A coroutine that leaves the modules' shared queue for the blocking lookup.
+    expect(kotlin).toMatch(/AsyncFunction\("lookup"\) Coroutine \{ host: String ->\s*withContext\(Dispatchers\.IO\) \{\s*InetAddress\.getAllByName\(host\)/);
+    expect(kotlin).toContain('import expo.modules.kotlin.functions.Coroutine');
+    expect(kotlin).toMatch(/Function\("canRequestPackageInstalls"\) \{[\s\S]*packageManager\.canRequestPackageInstalls\(\)/);
+    const face = readFileSync(join(module, 'src', 'index.ts'), 'utf8');
+    expect(face).toContain("requireNativeModule<SystemServicesModule>('SystemServices')");
+    expect(face).toMatch(/lookup\(host: string\): Promise<number\[\]\[\]>/);
+    expect(face).toMatch(/canRequestPackageInstalls\(\): boolean/);
   });
 });
