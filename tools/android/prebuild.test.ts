@@ -194,5 +194,7 @@ describe('the Android package', () => {
     expect(face).toContain("requireNativeModule<SystemServicesModule>('SystemServices')");
     expect(face).toMatch(/lookup\(host: string\): Promise<number\[\]\[\]>/);
     expect(face).toMatch(/canRequestPackageInstalls\(\): boolean/);
+    expect(kotlin).toMatch(/Constant\("packageName"\) \{\s*appContext\.reactContext\?\.packageName/);
+    expect(face).toMatch(/readonly packageName: string/);
   });
 });

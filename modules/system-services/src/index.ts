@@ -5,6 +5,8 @@ interface SystemServicesModule {
   lookup(host: string): Promise<number[][]>;
   /** Whether the user lets this app install packages (always true before Android 8). */
   canRequestPackageInstalls(): boolean;
+  /** The app's own package name. */
+  readonly packageName: string;
 }
 
 const native = requireNativeModule<SystemServicesModule>('SystemServices');
@@ -15,4 +17,8 @@ export function lookup(host: string): Promise<number[][]> {
 
 export function canRequestPackageInstalls(): boolean {
   return native.canRequestPackageInstalls();
+}
+
+export function packageName(): string {
+  return native.packageName;
 }

@@ -19,10 +19,15 @@ import java.net.InetAddress
  *
  * `canRequestPackageInstalls` tells whether the user lets this app hand packages to the
  * installer ("install unknown apps"); before Android 8 the manifest permission is enough.
+ * `packageName` is the app's own, for the settings screen where the user allows it.
  */
 class SystemServicesModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("SystemServices")
+
+    Constant("packageName") {
+      appContext.reactContext?.packageName ?: ""
+    }
 
     AsyncFunction("lookup") Coroutine { host: String ->
       withContext(Dispatchers.IO) {
