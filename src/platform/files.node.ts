@@ -1,4 +1,4 @@
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, open, rm, statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import type { FileAccess } from './types';
@@ -15,10 +15,23 @@ const files: FileAccess = {
           offset += bytesWritten;
         }
       },
+      async writev(chunks) {
+        let rest = [...chunks];
+        while (rest.length > 0) {
+          let { bytesWritten } = await handle.writev(rest);
+          // A short write: go on from the first byte not written.
+          while (rest.length > 0 && bytesWritten >= rest[0]!.byteLength) bytesWritten -= rest.shift()!.byteLength;
+          if (rest.length > 0) rest[0] = rest[0]!.subarray(bytesWritten);
+        }
+      },
       close: () => handle.close(),
     };
   },
   remove: (path) => rm(path, { force: true }),
+  async freeSpace(path) {
+    const { bavail, bsize } = await statfs(dirname(path));
+    return bavail * bsize;
+  },
 };
 
 export default files;

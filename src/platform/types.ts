@@ -15,6 +15,8 @@ export interface HttpTransport {
 /** A file being written from its start, one chunk after another. */
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
+  /** Writes several chunks in order in one go, where the platform can (else one by one). */
+  writev?(chunks: readonly Uint8Array[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,8 @@ export interface FileAccess {
   open(path: string): Promise<FileSink>;
   /** Deletes the file; a missing file is no error. */
   remove(path: string): Promise<void>;
+  /** The bytes still free where `path` lies (its folder exists), where the platform tells it. */
+  freeSpace?(path: string): Promise<number | null>;
   /** Where set, downloads go through the platform's own transfer instead of fetch. */
   nativeDownload?: NativeDownload;
 }

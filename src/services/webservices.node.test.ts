@@ -320,11 +320,20 @@ describe('download', () => {
   });
 
   it('keeps the partial file when onProgress throws, and stops receiving', async () => {
-    handler = sendInParts({ 'content-length': String(body.length) }, [body.subarray(0, 1000), body.subarray(1000)]);
+    // The rest is sent once the first part has been reported, so that part is a batch of its own.
+    let reported = () => {};
+    const firstReport = new Promise<void>((resolve) => (reported = resolve));
+    handler = async (_request, res) => {
+      res.writeHead(200, { 'content-length': String(body.length) });
+      res.write(body.subarray(0, 1000));
+      await Promise.race([firstReport, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      res.end(body.subarray(1000));
+    };
     const path = join(dir, 'f');
     let calls = 0;
     const download = http().download(`${server.base}pkg`, path, () => {
       calls++;
+      reported();
       throw new Error('listener broke');
     });
     await expect(download).rejects.toThrow(new Error(messages.download));
