@@ -94,6 +94,16 @@ function decodeAnswer(body: Uint8Array, contentType: string | null): unknown {
 // ---------------------------------------------------------------------------------------------
 // The HTTP layer
 
+function isWebLink(link: string): boolean {
+  if (!/^https?:\/\//i.test(link)) return false;
+  try {
+    new URL(link);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** The HTTP layer: fetch with a cap of 5 redirects in a row where the runtime shows them. */
@@ -102,13 +112,17 @@ export class HttpClient {
     let request = { url, init };
     for (let followed = 0; ; followed++) {
       const response = await transport.fetch(request.url, request.init);
+      // A runtime that follows redirects itself names where it ended up.
+      if (response.url !== '' && !isWebLink(response.url)) throw new Error(`redirected to ${response.url}`);
       const location = response.headers.get('location');
       if (transport.followsRedirects || !REDIRECTS.has(response.status) || location === null) {
         return response;
       }
       await response.arrayBuffer();
       if (followed === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
-      request = { url: new URL(location, request.url).href, init: redirected(response.status, request.init) };
+      const next = new URL(location, request.url).href;
+      if (!isWebLink(next)) throw new Error(`a redirect to ${next}`);
+      request = { url: next, init: redirected(response.status, request.init) };
     }
   }
 }
@@ -170,16 +184,6 @@ function announcedTotal(headers: Headers): number {
   if (encoding === 'gzip' || encoding === 'deflate' || encoding === 'compress') return -1;
   const length = headers.get('content-length');
   return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : -1;
-}
-
-function isWebLink(link: string): boolean {
-  if (!/^https?:\/\//i.test(link)) return false;
-  try {
-    new URL(link);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export class WebClient {
@@ -355,6 +359,7 @@ export async function streamToFile(
     if (bytes === 0) continue;
     received += bytes;
     if (received > limit) return discard(new Error(`the body goes beyond ${limit} bytes`));
+    if (total >= 0 && received > total) return discard(new Error('the body goes beyond its announced length'));
     gathering.push(chunk.value);
     gathered += bytes;
     if (gathering.length === 1) timer = setTimeout(onTimer, batchMs);

@@ -1,0 +1,334 @@
+/**
+ * The download loop's batching and its failure rules, against real servers on 127.0.0.1 and a
+ * sink that writes real files and records what it was asked to do.
+ */
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { answer, type Handler, serve } from './__fixtures__/server';
+import { HttpClient, http, messages, streamToFile } from './webservices';
+import nodeFiles from '../platform/files.node';
+import type { FileAccess } from '../platform/types';
+
+const KiB = 1024;
+const PIECE = 64 * KiB;
+const BATCH = 256 * KiB;
+
+let server: Awaited<ReturnType<typeof serve>>;
+let handler: Handler;
+let dir: string;
+let path: string;
+
+beforeAll(async () => {
+  server = await serve((request, res) => handler(request, res));
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.received.length = 0;
+  dir = await mkdtemp(join(tmpdir(), 'orvina-loop-'));
+  path = join(dir, 'apk-download.apk');
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The body's bytes repeat every 256; `bytes` copies a stretch of them from a ready pattern. */
+const pattern = Buffer.from(Array.from({ length: 4 * 1024 * KiB + 256 }, (_, i) => (i * 31 + 7) & 0xff));
+const bytes = (from: number, length: number): Buffer =>
+  length <= 4 * 1024 * KiB
+    ? Buffer.from(pattern.subarray(from % 256, (from % 256) + length))
+    : Buffer.concat([bytes(from, 4 * 1024 * KiB), bytes(from + 4 * 1024 * KiB, length - 4 * 1024 * KiB)]);
+
+/** What the server did: bytes it handed to the socket, and whether it got to the end. */
+interface Sent {
+  bytes: number;
+  finished: boolean;
+  closed: Promise<void>;
+}
+
+/**
+ * Sends `total` bytes (or without end when `total` is Infinity, up to 256 MiB) in 64 KiB pieces
+ * (or `pieceBytes`) as fast as the connection takes them. `cutAfter` breaks the connection after that many bytes;
+ * `waitAfter` holds the rest back after that many bytes until `resume` settles (5 s at most).
+ */
+function pieces(options: {
+  total: number;
+  pieceBytes?: number;
+  announce?: boolean;
+  cutAfter?: number;
+  waitAfter?: number;
+  resume?: Promise<unknown>;
+}): { handler: Handler; sent: Sent } {
+  let closed = () => {};
+  const sent: Sent = { bytes: 0, finished: false, closed: new Promise<void>((resolve) => (closed = resolve)) };
+  const end = Math.min(options.total, 256 * 1024 * KiB);
+  return {
+    sent,
+    handler: async (_request, res) => {
+      res.on('close', closed);
+      res.writeHead(200, options.announce === false || options.total === Infinity ? {} : { 'content-length': String(options.total) });
+      while (sent.bytes < end && !res.destroyed) {
+        if (options.waitAfter !== undefined && sent.bytes === options.waitAfter) {
+          await Promise.race([options.resume, pause(5000)]);
+        }
+        if (options.cutAfter !== undefined && sent.bytes >= options.cutAfter) return void res.destroy();
+        const length = Math.min(options.pieceBytes ?? PIECE, end - sent.bytes);
+        const piece = bytes(sent.bytes, length);
+        sent.bytes += length;
+        if (!res.write(piece)) {
+          await new Promise<void>((resolve) => {
+            const go = () => {
+              res.off('drain', go).off('close', go);
+              resolve();
+            };
+            res.on('drain', go).on('close', go);
+          });
+        }
+      }
+      if (res.destroyed) return;
+      sent.finished = true;
+      res.end();
+    },
+  };
+}
+
+/**
+ * The response body passes through a counter, so a test sees how far the loop has read.
+ * The counter itself holds a chunk or two ahead of the loop.
+ */
+function countReads(): { read: number } {
+  const counter = { read: 0 };
+  const send = HttpClient.prototype.send;
+  jest.spyOn(HttpClient.prototype, 'send').mockImplementation(async function (this: HttpClient, url, init) {
+    const response = await send.call(this, url, init);
+    if (!response.body) return response;
+    const counted = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          counter.read += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      }),
+      { signal: init.signal ?? undefined },
+    );
+    return new Response(counted, { status: response.status, headers: response.headers });
+  });
+  return counter;
+}
+
+interface Write {
+  bytes: number;
+  chunks: number;
+  /** Bytes the loop had read when the write began and when it ended. */
+  readAtStart: number;
+  readAtEnd: number;
+}
+
+/** Real files, with each batch write recorded; writes may be slowed down or made to fail. */
+function recordingFiles(options: { writeMs?: number; failingWrite?: number; freeSpace?: number; counter?: { read: number } } = {}) {
+  const log: string[] = [];
+  const writes: Write[] = [];
+  let inFlight = 0;
+  const files: FileAccess = {
+    async open(target) {
+      log.push('open');
+      const sink = await nodeFiles.open(target);
+      return {
+        write: () => Promise.reject(new Error('batches are written whole')),
+        async writev(chunks) {
+          if (inFlight > 0) throw new Error('two writes in flight');
+          inFlight++;
+          const write: Write = {
+            bytes: chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0),
+            chunks: chunks.length,
+            readAtStart: options.counter?.read ?? 0,
+            readAtEnd: 0,
+          };
+          writes.push(write);
+          log.push('write');
+          try {
+            await pause(options.writeMs ?? 0);
+            if (writes.length === options.failingWrite) throw new Error('disk full');
+            await sink.writev!(chunks);
+          } finally {
+            write.readAtEnd = options.counter?.read ?? 0;
+            inFlight--;
+          }
+        },
+        async close() {
+          log.push('close');
+          await sink.close();
+        },
+      };
+    },
+    async remove(target) {
+      log.push('remove');
+      await nodeFiles.remove(target);
+    },
+    ...(options.freeSpace === undefined ? {} : { freeSpace: async () => options.freeSpace! }),
+  };
+  return { files, log, writes };
+}
+
+const exists = (target: string) => stat(target).then(() => true, () => false);
+const sum = (writes: Write[]) => writes.reduce((total, write) => total + write.bytes, 0);
+
+describe('batches', () => {
+  it('writes a batch once it holds the batch size, while the connection is read on', async () => {
+    const counter = countReads();
+    const total = 3 * 1024 * KiB;
+    ({ handler } = pieces({ total }));
+    const { files, writes } = recordingFiles({ writeMs: 100, counter });
+    const reports: number[] = [];
+    await streamToFile(`${server.base}pkg`, path, (received) => void reports.push(received), undefined, {
+      files,
+      batchBytes: BATCH,
+      batchMs: 60_000,
+    });
+    expect((await readFile(path)).equals(bytes(0, total))).toBe(true);
+    // Every batch but the last closes at the batch size, within one chunk above it.
+    for (const write of writes.slice(0, -1)) {
+      expect(write.bytes).toBeGreaterThanOrEqual(BATCH);
+      expect(write.bytes).toBeLessThan(BATCH + PIECE);
+      expect(write.chunks).toBeGreaterThan(1);
+    }
+    // Reading goes on during a write: the next batch fills while this one is written...
+    for (const write of writes.slice(0, -2)) expect(write.readAtEnd - write.readAtStart).toBeGreaterThanOrEqual(BATCH);
+    // ...and stops there: never more than two batches (and the counter's chunk or two) are held.
+    let done = 0;
+    for (const write of writes) {
+      done += write.bytes;
+      expect(write.readAtEnd - done).toBeLessThan(BATCH + 3 * PIECE);
+    }
+    // One report per batch, with the bytes then in the file.
+    let written = 0;
+    expect(reports).toEqual(writes.map((write) => (written += write.bytes)));
+  });
+
+  it('writes what has gathered 100 ms (here batchMs) after its first chunk, before the body goes on', async () => {
+    let firstWrite = () => {};
+    const written = new Promise<void>((resolve) => (firstWrite = resolve));
+    const { handler: send, sent } = pieces({ total: 200 * KiB, pieceBytes: 10 * KiB, waitAfter: 30 * KiB, resume: written });
+    handler = send;
+    const { files, writes } = recordingFiles();
+    const reports: [number, number][] = [];
+    const download = streamToFile(
+      `${server.base}pkg`,
+      path,
+      (received, total) => {
+        reports.push([received, total]);
+        firstWrite();
+      },
+      undefined,
+      { files, batchBytes: 4 * 1024 * KiB, batchMs: 50 },
+    );
+    await written;
+    // The body is held back until this write: only the timer can have started it.
+    expect(sent.finished).toBe(false);
+    expect(writes[0]?.bytes).toBe(30 * KiB);
+    expect(reports[0]).toEqual([30 * KiB, 200 * KiB]);
+    await download;
+    expect(reports.at(-1)).toEqual([200 * KiB, 200 * KiB]);
+    expect(sum(writes)).toBe(200 * KiB);
+    expect((await readFile(path)).equals(bytes(0, 200 * KiB))).toBe(true);
+  });
+});
+
+describe('failures in the middle of a batch', () => {
+  type Outcome = 'deleted' | 'partial file stays';
+  const cases: {
+    name: string;
+    server: Parameters<typeof pieces>[0];
+    sink?: Parameters<typeof recordingFiles>[0];
+    maxBytes?: number;
+    abortAfterFirstReport?: boolean;
+    throwingReport?: boolean;
+    outcome: Outcome;
+  }[] = [
+    { name: 'the connection breaks while a write is in flight', server: { total: 4 * BATCH, cutAfter: 1.5 * BATCH }, sink: { writeMs: 150 }, outcome: 'deleted' },
+    { name: 'the caller aborts while the next batch gathers', server: { total: 64 * BATCH }, sink: { writeMs: 50 }, abortAfterFirstReport: true, outcome: 'deleted' },
+    { name: 'the second write fails', server: { total: 64 * BATCH }, sink: { failingWrite: 2 }, outcome: 'partial file stays' },
+    { name: 'onProgress throws after the first batch', server: { total: 64 * BATCH }, throwingReport: true, outcome: 'partial file stays' },
+    { name: 'an endless body passes the ceiling', server: { total: Infinity }, maxBytes: 3 * BATCH + 1000, outcome: 'deleted' },
+    { name: 'a body of unannounced length passes the free space', server: { total: 64 * BATCH, announce: false }, sink: { freeSpace: 2 * BATCH + 5 }, outcome: 'deleted' },
+  ];
+
+  it.each(cases)('$name: fails, $outcome', async (testCase) => {
+    const { handler: send, sent } = pieces(testCase.server);
+    handler = send;
+    const { files, log, writes } = recordingFiles(testCase.sink);
+    const controller = new AbortController();
+    let reports = 0;
+    const download = streamToFile(
+      `${server.base}pkg`,
+      path,
+      () => {
+        reports++;
+        if (testCase.abortAfterFirstReport) controller.abort();
+        if (testCase.throwingReport) throw new Error('listener broke');
+      },
+      controller.signal,
+      { files, batchBytes: BATCH, batchMs: 60_000, maxBytes: testCase.maxBytes ?? 4 * 1024 ** 3 },
+    );
+    await expect(download).rejects.toThrow();
+    await sent.closed;
+    expect(sent.finished).toBe(false);
+    expect(log.at(-1)).toBe(testCase.outcome === 'deleted' ? 'remove' : 'close');
+    expect(log.filter((entry) => entry === 'close')).toHaveLength(1);
+    expect(log.lastIndexOf('write')).toBeLessThan(log.indexOf('close'));
+    if (testCase.outcome === 'deleted') {
+      expect(await exists(path)).toBe(false);
+    } else {
+      // The first batch was written and reported; nothing after it.
+      expect(reports).toBe(1);
+      expect((await stat(path)).size).toBe(writes[0]!.bytes);
+    }
+    if (testCase.maxBytes !== undefined) expect(sum(writes)).toBeLessThanOrEqual(testCase.maxBytes);
+    if (testCase.sink?.freeSpace !== undefined) expect(sum(writes)).toBeLessThanOrEqual(testCase.sink.freeSpace);
+  });
+
+  it('refuses an announced length above the ceiling before touching the file', async () => {
+    handler = pieces({ total: 64 * BATCH }).handler;
+    await writeFile(path, 'old');
+    const { files, log } = recordingFiles();
+    const download = streamToFile(`${server.base}pkg`, path, () => {}, undefined, { files, maxBytes: BATCH });
+    await expect(download).rejects.toThrow();
+    expect(log).toEqual([]);
+    expect(await readFile(path, 'utf8')).toBe('old');
+  });
+});
+
+describe('answers that are not the whole file', () => {
+  it('fails on 206 Partial Content, leaving an existing file as it was', async () => {
+    handler = (_request, res) =>
+      answer(res, 206, { 'content-range': 'bytes 0-2/10', 'content-length': '3' }, 'new');
+    await writeFile(path, 'old');
+    await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
+    expect(await readFile(path, 'utf8')).toBe('old');
+  });
+
+  it.each(['data:application/octet-stream;base64,bmV3', 'file:///etc/hostname', 'ftp://127.0.0.1/pkg'])(
+    'fails on a redirect to %s',
+    async (location) => {
+      handler = (_request, res) => answer(res, 302, { location }, 'moved');
+      await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
+      expect(await exists(path)).toBe(false);
+    },
+  );
+
+  it('fails on a body longer than its announced length, deleting the file', async () => {
+    // Node's fetch stops at the announced length by itself; a runtime that hands over more is
+    // stood in for by an answer that announces less than the server sends.
+    handler = pieces({ total: 5000, announce: false }).handler;
+    const send = HttpClient.prototype.send;
+    jest.spyOn(HttpClient.prototype, 'send').mockImplementation(async function (this: HttpClient, url, init) {
+      const response = await send.call(this, url, init);
+      return new Response(response.body, { status: 200, headers: { 'content-length': '1000' } });
+    });
+    await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
+    expect(await exists(path)).toBe(false);
+  });
+});
