@@ -37,6 +37,8 @@ describe('installing from a row', () => {
   it('downloads under a rising percentage, shows the check and hands over the package', async () => {
     const app = sampleApps[0]!;
     const { page, errors } = await openApp(started.browser, 720, 1280);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await focusRow(page, app.name);
     const seen = await watchPercentages(page);
     const download = page.waitForEvent('download', { timeout: 30_000 });
@@ -56,6 +58,8 @@ describe('installing from a row', () => {
     expect([...percentages].sort((a, b) => a - b)).toEqual(percentages);
     expect(percentages.at(-1)).toBeLessThan(100);
     expect(await page.getByText('100%').count()).toBe(0);
+    // The package was written by the build's writing worker, started from a blob address.
+    expect(workers).toEqual([expect.stringMatching(/^blob:/)]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
