@@ -117,9 +117,6 @@ async function openInWorker(folders: string[], name: string): Promise<FileSink> 
   };
 }
 
-function canUseWorker(): boolean {
-  return typeof Worker === 'function' && typeof FileSystemFileHandle === 'function' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Writing from the page
@@ -142,7 +139,8 @@ async function openInPage(folders: string[], name: string): Promise<FileSink> {
 const files: FileAccess = {
   async open(path) {
     const { folders, name } = split(path);
-    if (canUseWorker()) {
+    // The synchronous handle exists only inside workers: whether there is one shows on opening.
+    if (typeof Worker === 'function') {
       try {
         return await openInWorker(folders, name);
       } catch (error) {
