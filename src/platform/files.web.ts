@@ -42,11 +42,19 @@ onmessage = async ({ data }) => {
       handle.truncate(0);
       at = 0;
     } else if (data.op === 'write') {
-      for (const chunk of data.chunks) {
-        let done = 0;
-        while (done < chunk.byteLength) done += handle.write(chunk.subarray(done), { at: at + done });
-        at += chunk.byteLength;
+      // One write per batch: each write costs far more than copying the chunks together.
+      let batch = data.chunks[0];
+      if (data.chunks.length > 1) {
+        batch = new Uint8Array(data.chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+        let offset = 0;
+        for (const chunk of data.chunks) {
+          batch.set(chunk, offset);
+          offset += chunk.byteLength;
+        }
       }
+      let done = 0;
+      while (done < batch.byteLength) done += handle.write(batch.subarray(done), { at: at + done });
+      at += batch.byteLength;
     } else if (data.op === 'close') {
       const open = handle;
       handle = null;

@@ -1,47 +1,69 @@
 /**
- * `npm run bench`: the app's download (Node) against `curl -o` for the same files served on
- * 127.0.0.1, reporting throughput and peak memory (max RSS, from GNU time) of each. Each run
- * starts a fresh process, so peak memory includes the runtime's own footprint (Node's is far
- * larger than curl's); throughput is timed by each client around its transfer alone, the best of
- * BENCH_ROUNDS (3) alternating runs.
+ * The download benchmark (`npm run bench`). Every figure is the median of BENCH_ROUNDS (5) runs,
+ * the contestants taking turns within each round, and is printed with its ratio.
+ *
+ * 1. Node: the app's download loop against `curl -o`, 64 MiB and 1 GiB served on 127.0.0.1,
+ *    written to a folder on disk (`.bench/` in the checkout); throughput timed by each client
+ *    around its transfer, peak memory the process's max RSS (GNU time). For the memory figure,
+ *    a bare Node process and a Node process that reads the body through fetch and drops it.
+ * 2. Chromium: in one page of the web build, the app's download of 64 MiB from the press of
+ *    "Instalar" to the file handed over, against a fetch of the same bytes into a blob and bare
+ *    OPFS writes of them in 4 MiB pieces (through `createWritable`, and through a worker's
+ *    synchronous access handle, the two ways the app can write).
+ *
+ * BENCH_PARTS=node or BENCH_PARTS=web runs one part; BENCH_SIZES (MiB, "64,1024") sets part 1's.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 
 import { build } from 'esbuild';
+import { chromium, type Page } from 'playwright-core';
+
+import { buildWeb, isCurrent, root, settingsOf } from '../web-build';
 
 const MiB = 1024 * 1024;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const SIZES = (process.env.BENCH_SIZES ?? '64,1024').split(',').map((mib) => Number(mib) * MiB);
-const block = Buffer.alloc(MiB, 0x5a);
+const PARTS = (process.env.BENCH_PARTS ?? 'node,web').split(',');
+const WEB_BYTES = 64 * MiB;
+const benchDir = join(root, '.bench');
 
-function serveFiles() {
-  const server = createServer((req, res) => {
-    const size = Number(/\/(\d+)$/.exec(req.url ?? '')?.[1] ?? 0);
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': size });
-    let sent = 0;
-    const pump = () => {
-      while (sent < size) {
-        const part = block.subarray(0, Math.min(block.length, size - sent));
-        sent += part.length;
-        if (!res.write(part)) return void res.once('drain', pump);
-      }
-      res.end();
-    };
-    pump();
-  });
-  return new Promise<{ url: (size: number) => string; close: () => void }>((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: (size) => `http://127.0.0.1:${port}/${size}`, close: () => server.close() });
-    }),
-  );
+const block = Buffer.alloc(MiB);
+for (let i = 0; i < block.length; i++) block[i] = (i * 31 + 7) & 0xff;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Sends `size` bytes of the repeating block, as fast as the connection takes them. */
+function sendBytes(res: ServerResponse, size: number) {
+  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': size });
+  let sent = 0;
+  const pump = () => {
+    while (sent < size) {
+      const part = block.subarray(0, Math.min(block.length, size - sent));
+      sent += part.length;
+      if (!res.write(part)) return void res.once('drain', pump);
+    }
+    res.end();
+  };
+  pump();
+}
+
+function listen(server: Server, port = 0): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1. Node against curl
 
 interface Run {
   /** The transfer's own time, as the client measured it (process start-up left out). */
@@ -49,15 +71,7 @@ interface Run {
   peakKiB: number;
 }
 
-/** The fastest of several runs, with the highest peak memory seen in any of them. */
-function best(runs: Run[]): Run {
-  return {
-    seconds: Math.min(...runs.map((run) => run.seconds)),
-    peakKiB: Math.max(...runs.map((run) => run.peakKiB)),
-  };
-}
-
-/** Runs a command under GNU time and answers its wall time and peak memory. */
+/** Runs a command under GNU time and answers the time it printed and its peak memory. */
 function timed(command: string, args: string[]): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn('/usr/bin/time', ['-f', '%M', command, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -68,14 +82,14 @@ function timed(command: string, args: string[]): Promise<Run> {
     child.on('error', reject);
     child.on('close', (code) => {
       if (code !== 0) return reject(new Error(`${command} failed: ${stderr}`));
-      resolve({ seconds: Number(stdout.trim()), peakKiB: Number(stderr.trim().split('\n').at(-1)) });
+      resolve({ seconds: Number(stdout.trim() || 0), peakKiB: Number(stderr.trim().split('\n').at(-1)) });
     });
   });
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'orvina-bench-'));
-  const script = join(dir, 'fetch-one.js');
+async function nodePart(): Promise<string[]> {
+  mkdirSync(benchDir, { recursive: true });
+  const script = join(benchDir, 'fetch-one.js');
   await build({
     entryPoints: [join(__dirname, 'fetch-one.ts')],
     bundle: true,
@@ -85,39 +99,246 @@ async function main() {
     resolveExtensions: ['.node.ts', '.ts', '.js'],
     logLevel: 'error',
   });
-  const files = await serveFiles();
-  const rows: string[] = [];
+  const server = createServer((req, res) => sendBytes(res, Number(/\/(\d+)$/.exec(req.url ?? '')?.[1] ?? 0)));
+  const origin = await listen(server);
+  const target = join(benchDir, 'apk-download.apk');
+  const rows = ['| file | client | throughput | peak RSS | ratio |', '|---|---|---|---|---|'];
+  const peaks: Record<string, number[]> = {};
   try {
     for (const size of SIZES) {
-      const target = join(dir, 'apk-download.apk');
-      // Warm-up, then the measured runs.
-      const curlArgs = ['-s', '-w', '%{time_total}', '-o', target, files.url(size)];
-      const appArgs = [script, files.url(size), target];
-      await timed('curl', curlArgs); // warm-up: the server's first answer and the page cache
-      const curlRuns: Run[] = [];
-      const appRuns: Run[] = [];
+      const url = `${origin}${size}`;
+      const contestants: Record<string, [string, string[]]> = {
+        'curl -o': ['curl', ['-s', '-w', '%{time_total}', '-o', target, url]],
+        download: [process.execPath, [script, url, target]],
+      };
+      await timed(...contestants['curl -o']!); // warm-up: the server's first answer and the page cache
+      const runs: Record<string, Run[]> = { 'curl -o': [], download: [] };
       for (let round = 0; round < ROUNDS; round++) {
-        curlRuns.push(await timed('curl', curlArgs));
-        if (statSync(target).size !== size) throw new Error('curl wrote a wrong size');
-        rmSync(target);
-        appRuns.push(await timed(process.execPath, appArgs));
-        if (statSync(target).size !== size) throw new Error('the download wrote a wrong size');
-        rmSync(target);
+        // Alternate which goes first, so neither always meets a warmer disk.
+        const order = round % 2 ? ['download', 'curl -o'] : ['curl -o', 'download'];
+        for (const name of order) {
+          runs[name]!.push(await timed(...contestants[name]!));
+          if (statSync(target).size !== size) throw new Error(`${name} wrote a wrong size`);
+          rmSync(target);
+        }
       }
-      const curl = best(curlRuns);
-      const app = best(appRuns);
       const mib = size / MiB;
-      const line = (name: string, run: Run) =>
-        `| ${mib} MiB | ${name} | ${(mib / run.seconds).toFixed(0)} MiB/s | ${(run.peakKiB / 1024).toFixed(1)} MiB |`;
-      rows.push(line('curl -o', curl), line('download', app));
-      rows.push(`| ${mib} MiB | ratio | ${(curl.seconds / app.seconds).toFixed(2)} of curl's throughput | |`);
+      const curl = median(runs['curl -o']!.map((run) => run.seconds));
+      for (const name of ['curl -o', 'download']) {
+        const seconds = median(runs[name]!.map((run) => run.seconds));
+        const peak = median(runs[name]!.map((run) => run.peakKiB)) / 1024;
+        (peaks[name] ??= []).push(peak);
+        const ratio = name === 'download' ? `${(curl / seconds).toFixed(2)} of curl's throughput` : '';
+        rows.push(`| ${mib} MiB | ${name} | ${(mib / seconds).toFixed(0)} MiB/s | ${peak.toFixed(1)} MiB | ${ratio} |`);
+      }
     }
+    // What the memory figure is made of.
+    const last = `${origin}${SIZES.at(-1)}`;
+    const bare: number[] = [];
+    const dropped: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push((await timed(process.execPath, ['-e', ''])).peakKiB);
+      dropped.push((await timed(process.execPath, [script, '--drop', last])).peakKiB);
+    }
+    rows.push(`| | node, empty script | | ${(median(bare) / 1024).toFixed(1)} MiB | |`);
+    rows.push(`| ${SIZES.at(-1)! / MiB} MiB | node, fetch read and dropped | | ${(median(dropped) / 1024).toFixed(1)} MiB | |`);
+    const download = peaks.download!;
+    rows.push(`| | download peak RSS, largest minus smallest file | | ${(Math.max(...download) - Math.min(...download)).toFixed(1)} MiB | |`);
   } finally {
-    files.close();
-    rmSync(dir, { recursive: true, force: true });
+    server.close();
+    rmSync(target, { force: true });
   }
-  console.log('| file | client | throughput | peak memory |\n|---|---|---|---|');
-  console.log(rows.join('\n'));
+  return rows;
 }
 
-void main();
+// ---------------------------------------------------------------------------------------------
+// 2. Chromium
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** A catalogue of one project whose package is WEB_BYTES long, and the web build beside it. */
+function webServer(webRoot: string, origin: () => string): Server {
+  const project = () => ({
+    name: 'Pacote de teste',
+    icon: `${origin()}icon.png`,
+    username: 'bench',
+    size: '64,0 MB',
+    downloads: '1',
+    dt_created: '1704067200',
+    name_category: 'Teste',
+    about: 'Um pacote grande para medir o download.',
+    site: origin(),
+    email: 'bench@example.com',
+    link: `${origin()}pkg/${WEB_BYTES}`,
+    hash: 'bench',
+  });
+  const json = (res: ServerResponse, value: unknown) => {
+    const body = JSON.stringify(value);
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+  };
+  return createServer((req: IncomingMessage, res: ServerResponse) => {
+    req.resume();
+    req.on('end', () => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', origin()).pathname);
+      if (path === '/public/getapks.php') return json(res, [project()]);
+      if (path === '/public/updownload.php') return json(res, { result: true });
+      if (path.startsWith('/pkg/')) return sendBytes(res, Number(path.slice(5)));
+      const file = normalize(join(webRoot, path === '/' ? 'index.html' : path));
+      if (file.startsWith(webRoot + sep) && existsSync(file) && statSync(file).isFile()) {
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        return res.end(readFileSync(file));
+      }
+      res.writeHead(404).end();
+    });
+  });
+}
+
+/** In the page: bare OPFS writes of the package's bytes in 4 MiB pieces, and a fetch into a blob. */
+async function installContestants(page: Page, link: string) {
+  await page.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const piece = 4 * 1024 * 1024;
+    const pieces = () => Array.from({ length: Math.ceil(bytes.length / piece) }, (_, i) => bytes.slice(i * piece, (i + 1) * piece));
+    const workerSource = `
+      onmessage = async ({ data }) => {
+        const dir = await navigator.storage.getDirectory();
+        const handle = await (await dir.getFileHandle('bench-sync.bin', { create: true })).createSyncAccessHandle();
+        handle.truncate(0);
+        let at = 0;
+        for (const chunk of data) at += handle.write(chunk, { at });
+        handle.flush();
+        handle.close();
+        postMessage(at);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })));
+    const contestants = {
+      async writable() {
+        const ready = pieces();
+        const started = performance.now();
+        const dir = await navigator.storage.getDirectory();
+        const writable = await (await dir.getFileHandle('bench-writable.bin', { create: true })).createWritable();
+        for (const chunk of ready) await writable.write(chunk);
+        await writable.close();
+        return performance.now() - started;
+      },
+      async sync() {
+        const ready = pieces();
+        const started = performance.now();
+        const done = new Promise((resolve) => (worker.onmessage = resolve));
+        worker.postMessage(ready, ready.map((chunk) => chunk.buffer));
+        await done;
+        return performance.now() - started;
+      },
+      async blob() {
+        const started = performance.now();
+        const blob = await (await fetch(url, { cache: 'no-store' })).blob();
+        if (blob.size !== bytes.length) throw new Error('short blob');
+        return performance.now() - started;
+      },
+    };
+    (window as unknown as { bench: typeof contestants }).bench = contestants;
+    // The app's hand-over: the moment it offers the package as a download.
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.download) (window as unknown as { handedOver?: number }).handedOver = performance.now();
+      if (this.download !== 'apk-download.apk') click.call(this);
+    };
+    window.addEventListener('keydown', () => ((window as unknown as { pressed?: number }).pressed = performance.now()), true);
+  }, link);
+}
+
+/** From the Enter on "Instalar" to the file handed over, then back to the details screen. */
+async function appDownload(page: Page): Promise<number> {
+  await page.evaluate(() => delete (window as unknown as { handedOver?: number }).handedOver);
+  const install = page.getByRole('button', { name: 'Instalar' });
+  await install.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (window as unknown as { handedOver?: number }).handedOver !== undefined, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => {
+    const times = window as unknown as { handedOver: number; pressed: number };
+    return times.handedOver - times.pressed;
+  });
+  if (process.env.BENCH_PHASES) {
+    console.log(await page.evaluate(() => {
+      const t = window as unknown as { handedOver: number; pressed: number };
+      const entries = performance.getEntriesByType('resource').slice(-3) as PerformanceResourceTiming[];
+      const marks = entries.map((e) => `${e.name.split('/').pop()} start ${(e.startTime - t.pressed).toFixed(0)} firstByte ${(e.responseStart - t.pressed).toFixed(0)} end ${(e.responseEnd - t.pressed).toFixed(0)}`);
+      performance.clearResourceTimings();
+      return marks.join(' | ') + ` | handed ${(t.handedOver - t.pressed).toFixed(0)}`;
+    }));
+  }
+  await page.keyboard.press('Escape');
+  await page.getByText('Aguarde o aplicativo será baixado e instalado...').waitFor({ state: 'detached' });
+  return ms;
+}
+
+async function webPart(): Promise<string[]> {
+  const port = Number(process.env.PORT) || 0;
+  const server = webServer(join(benchDir, 'web'), () => origin);
+  let origin = await listen(server, port);
+  const settings = settingsOf({
+    EXPO_PUBLIC_SERVICE_BASE_URL: origin,
+    EXPO_PUBLIC_PROBE_HOST: origin.slice('http://'.length, -1),
+    EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${origin}cover.png`,
+  });
+  const webRoot = join(benchDir, 'web');
+  if (!isCurrent(settings, webRoot)) buildWeb(settings, webRoot);
+  origin = settings.EXPO_PUBLIC_SERVICE_BASE_URL;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+  });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 720, height: 1280 } })).newPage();
+    // tsx names the functions handed to the page with a helper that the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await page.goto(origin);
+    await page.getByText('Pacote de teste').click();
+    await page.getByRole('button', { name: 'Instalar' }).waitFor();
+    await installContestants(page, `${origin}pkg/${WEB_BYTES}`);
+    const names = ['app', 'writable', 'sync', 'blob'] as const;
+    const runs: Record<(typeof names)[number], number[]> = { app: [], writable: [], sync: [], blob: [] };
+    const run = (name: (typeof names)[number]) =>
+      name === 'app'
+        ? appDownload(page)
+        : page.evaluate((which) => (window as unknown as { bench: Record<string, () => Promise<number>> }).bench[which]!(), name);
+    for (const name of names) await run(name); // warm-up
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? [...names].reverse() : names;
+      for (const name of order) runs[name].push(await run(name));
+    }
+    const ms = Object.fromEntries(names.map((name) => [name, median(runs[name])])) as Record<(typeof names)[number], number>;
+    return [
+      '| 64 MiB in Chromium | time | app download ÷ this |',
+      '|---|---|---|',
+      `| app: "Instalar" to the file handed over | ${ms.app.toFixed(0)} ms | 1.00 |`,
+      `| bare OPFS writes, 4 MiB each, createWritable | ${ms.writable.toFixed(0)} ms | ${(ms.app / ms.writable).toFixed(2)} |`,
+      `| bare OPFS writes, 4 MiB each, worker's sync access handle | ${ms.sync.toFixed(0)} ms | ${(ms.app / ms.sync).toFixed(2)} |`,
+      `| fetch into a blob | ${ms.blob.toFixed(0)} ms | ${(ms.app / ms.blob).toFixed(2)} |`,
+    ];
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+async function main() {
+  const tables: string[][] = [];
+  if (PARTS.includes('node')) tables.push(await nodePart());
+  if (PARTS.includes('web')) tables.push(await webPart());
+  console.log(`\nMedians of ${ROUNDS} alternating runs.\n`);
+  console.log(tables.map((rows) => rows.join('\n')).join('\n\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
