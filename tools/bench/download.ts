@@ -87,6 +87,8 @@ function timed(command: string, args: string[]): Promise<Run> {
   });
 }
 
+const curlTo = (target: string, url: string): [string, string[]] => ['curl', ['-s', '-w', '%{time_total}', '-o', target, url]];
+
 async function nodePart(): Promise<string[]> {
   mkdirSync(benchDir, { recursive: true });
   const script = join(benchDir, 'fetch-one.js');
@@ -108,7 +110,7 @@ async function nodePart(): Promise<string[]> {
     for (const size of SIZES) {
       const url = `${origin}${size}`;
       const contestants: Record<string, [string, string[]]> = {
-        'curl -o': ['curl', ['-s', '-w', '%{time_total}', '-o', target, url]],
+        'curl -o': curlTo(target, url),
         download: [process.execPath, [script, url, target]],
       };
       await timed(...contestants['curl -o']!); // warm-up: the server's first answer and the page cache
@@ -134,14 +136,22 @@ async function nodePart(): Promise<string[]> {
     }
     // What the memory figure is made of.
     const last = `${origin}${SIZES.at(-1)}`;
-    const bare: number[] = [];
-    const dropped: number[] = [];
+    const bare: Run[] = [];
+    const dropped: Run[] = [];
+    const lastCurl: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      bare.push((await timed(process.execPath, ['-e', ''])).peakKiB);
-      dropped.push((await timed(process.execPath, [script, '--drop', last])).peakKiB);
+      bare.push(await timed(process.execPath, ['-e', '']));
+      dropped.push(await timed(process.execPath, [script, '--drop', last]));
+      lastCurl.push((await timed(...curlTo(target, last))).seconds);
+      rmSync(target);
     }
-    rows.push(`| | node, empty script | | ${(median(bare) / 1024).toFixed(1)} MiB | |`);
-    rows.push(`| ${SIZES.at(-1)! / MiB} MiB | node, fetch read and dropped | | ${(median(dropped) / 1024).toFixed(1)} MiB | |`);
+    const lastMib = SIZES.at(-1)! / MiB;
+    const dropSeconds = median(dropped.map((run) => run.seconds));
+    rows.push(`| | node, empty script | | ${(median(bare.map((run) => run.peakKiB)) / 1024).toFixed(1)} MiB | |`);
+    rows.push(
+      `| ${lastMib} MiB | node, fetch read and dropped (no file) | ${(lastMib / dropSeconds).toFixed(0)} MiB/s | ` +
+        `${(median(dropped.map((run) => run.peakKiB)) / 1024).toFixed(1)} MiB | ${(median(lastCurl) / dropSeconds).toFixed(2)} of curl's (to disk) |`,
+    );
     const download = peaks.download!;
     rows.push(`| | download peak RSS, largest minus smallest file | | ${(Math.max(...download) - Math.min(...download)).toFixed(1)} MiB | |`);
   } finally {
