@@ -1,6 +1,8 @@
 /**
  * Three projects: the catalogue client and tools under plain Node, the screens under jest-expo,
- * and the end-to-end tests, which drive Chromium against the web build.
+ * and the end-to-end tests, which drive Chromium against the web build. Every test file belongs
+ * to exactly one of them: before any test runs, `tools/testProjects.ts` fails the run naming
+ * each file that no project, or more than one, would pick up.
  */
 const node = {
   testEnvironment: 'node',
@@ -20,6 +22,7 @@ const node = {
 };
 
 module.exports = {
+  globalSetup: '<rootDir>/tools/testProjects.setup.ts',
   projects: [
     {
       ...node,
@@ -39,6 +42,8 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      // Testing Library with the async render and events the tests are written for.
+      moduleNameMapper: { '^@testing-library/react-native$': '<rootDir>/src/test/testingLibrary.ts' },
     },
   ],
 };

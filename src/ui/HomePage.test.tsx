@@ -198,7 +198,8 @@ describe('rows', () => {
     expect(buttons.map((button) => button.props.hasTVPreferredFocus)).toEqual([true, false, false]);
     await fireEvent.press(screen.getByTestId('row-1'));
     await settle();
-    const covered = screen.getAllByRole('button', { name: /^Baixar/, includeHiddenElements: true });
+    // By label: Testing Library 13's role query matches no name inside a hidden page.
+    const covered = screen.getAllByLabelText(/^Baixar/, { includeHiddenElements: true });
     expect(covered.map((button) => [button.props.focusable, button.props.hasTVPreferredFocus])).toEqual([
       [false, false],
       [false, false],

@@ -1,0 +1,59 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { checkTestProjects, misplaced, type TestProject } from './testProjects';
+import { root } from './web-build';
+
+const { projects } = require('../jest.config.js') as { projects: TestProject[] };
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'test-projects-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function files(...paths: string[]) {
+  for (const path of paths) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), '');
+  }
+}
+
+const placed = ['src/ui/Home.test.tsx', 'src/config.node.test.ts', 'tools/catalogue/server.test.ts', 'e2e/home.e2e.ts'];
+
+describe('test files and the jest projects', () => {
+  it('takes each file of the usual suffixes into exactly one project', () => {
+    files(...placed, 'src/ui/Home.tsx', 'e2e/harness.ts');
+    expect(misplaced(dir, projects)).toEqual([]);
+  });
+
+  it.each([
+    ['a plain .test.ts under src', 'src/x.test.ts'],
+    ['a .test.tsx under tools', 'tools/x.test.tsx'],
+    ['a .test.js', 'tools/x.test.js'],
+    ['a .spec.ts', 'src/utils/x.spec.ts'],
+    ['an e2e test outside e2e/', 'src/ui/x.e2e.ts'],
+    ['a .test.ts in e2e/', 'e2e/x.test.ts'],
+    ['a test at the top', 'x.test.ts'],
+  ])('names %s, which no project runs', (_what, stray) => {
+    files(...placed, stray);
+    expect(misplaced(dir, projects)).toEqual([`${stray}: no jest project runs it`]);
+    expect(() => checkTestProjects(dir, projects)).toThrow(`  ${stray}: no jest project runs it`);
+  });
+
+  it('names a file two projects would both run', () => {
+    const overlapping = [...projects, { displayName: 'extra', testMatch: ['<rootDir>/src/**/*.tsx'] }];
+    files(...placed);
+    expect(misplaced(dir, overlapping)).toEqual(['src/ui/Home.test.tsx: run by 2 jest projects (app, extra)']);
+  });
+
+  it('leaves out dependencies, build output and hidden folders', () => {
+    files('node_modules/lib/x.test.ts', 'dist/abc/x.test.js', '.e2e/x.test.ts', 'android/x.test.ts');
+    expect(misplaced(dir, projects)).toEqual([]);
+  });
+
+  it('finds every test file of this repository in one project', () => {
+    expect(misplaced(root, projects)).toEqual([]);
+  });
+});
