@@ -2,11 +2,10 @@
  * Testing Library 13.3 (the last line that runs on Node 20) with the async face of its later
  * releases: `render` and `fireEvent` run inside an async `act`, so the effects they start and the
  * promises those settle are done before the test reads the screen. Jest maps the package's name
- * here for the component tests.
+ * here for the component tests (jest.config.js), and tsconfig.test.json for their types.
  */
-import type { ReactElement } from 'react';
-
 import * as library from '@testing-library/react-native/build/index';
+import type { ReactElement } from 'react';
 
 export * from '@testing-library/react-native/build/index';
 
