@@ -1,4 +1,4 @@
-import { listRequests, openApp, shoot, startedForFile, waitUntil } from './harness';
+import { listRequests, openApp, settled, shoot, startedForFile, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile({ chunkDelayMs: 20 });
@@ -21,7 +21,7 @@ describe('details screen', () => {
     expect(await outline()).toBe('solid');
     await page.getByText('Contato do desenvolvedor').click();
     await page.getByText(app.email).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page.getByText(app.email));
     await shoot(page, 'details-portrait');
 
     const requestsBefore = listRequests(started.service);
@@ -53,6 +53,18 @@ describe('details screen', () => {
     await page.context().close();
   });
 
+  // Created at midnight UTC on 1 April 2024: still 31 March west of Greenwich.
+  it.each([
+    ['UTC', '01/04/2024'],
+    ['America/Sao_Paulo', '31/03/2024'],
+  ])('shows the creation date in the browser\'s time zone (%s)', async (timezoneId, shown) => {
+    expect(app.created).toBe(Date.UTC(2024, 3, 1) / 1000);
+    const { page } = await openApp(started.browser, 720, 1280, { timezoneId });
+    await page.getByText(app.name).click();
+    await page.getByText(shown, { exact: true }).waitFor();
+    await page.context().close();
+  });
+
   it('steps the carousel one page per swipe, without wrapping', async () => {
     const { page } = await openApp(started.browser, 720, 1280);
     await page.getByText(app.name).click();
@@ -64,20 +76,25 @@ describe('details screen', () => {
         const scroller = document.querySelector('[data-testid="covers"]') as HTMLElement;
         return Math.round(scroller.scrollLeft / scroller.clientWidth);
       });
-    const swipe = async (dx: number) => {
+    const snapped = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector('[data-testid="covers"]') as HTMLElement;
+        return Math.abs(scroller.scrollLeft - Math.round(scroller.scrollLeft / scroller.clientWidth) * scroller.clientWidth) < 1;
+      });
+    /** Swipes, then waits for the carousel to rest on `expected`. */
+    const swipe = async (dx: number, expected: number) => {
+      const before = await pageIndex();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(dx, 0);
-      await page.waitForTimeout(800);
+      // At an end nothing may move: the scroll gets one stated interval to show otherwise.
+      if (expected === before) await page.waitForTimeout(800);
+      await waitUntil(async () => (await pageIndex()) === expected && (await snapped()), `carousel on page ${expected}`);
     };
     expect(await pageIndex()).toBe(0);
-    await swipe(-2000);
-    expect(await pageIndex()).toBe(0);
-    await swipe(2000);
-    expect(await pageIndex()).toBe(1);
-    await swipe(2000);
-    expect(await pageIndex()).toBe(2);
-    await swipe(2000);
-    expect(await pageIndex()).toBe(2);
+    await swipe(-2000, 0);
+    await swipe(2000, 1);
+    await swipe(2000, 2);
+    await swipe(2000, 2);
     await page.context().close();
   });
 });

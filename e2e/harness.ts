@@ -1,13 +1,13 @@
 /**
  * The end-to-end harness: web builds of the app baked for the local catalogue service on a
- * fixed port, the service itself, and Debian's Chromium driven by playwright-core.
+ * fixed port, the service itself, and Chromium (see ./chromium) driven by playwright-core.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Locator, type Page } from 'playwright-core';
 
+import { findChromium } from './chromium';
 import { type CatalogueOptions, type CatalogueServer, startCatalogue } from '../tools/catalogue/server';
 import { buildWeb, isCurrent, root, settingsOf } from '../tools/web-build';
 
@@ -43,19 +43,11 @@ export function ensureBuilt(name: BuildName) {
   if (!isCurrent(settings, dir)) buildWeb(settings, dir);
 }
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-  }
-}
-
-export function launch(): Promise<Browser> {
+/** Chromium with the harness's flags; playwright-core adds its own (--no-sandbox among them). */
+export async function launch(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    // The global setup has put its pick here.
+    executablePath: process.env.CHROMIUM_PATH || (await findChromium()),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
   });
 }
@@ -70,8 +62,8 @@ export interface AppPage {
   errors: string[];
 }
 
-export async function openApp(browser: Browser, width: number, height: number): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true });
+export async function openApp(browser: Browser, width: number, height: number, options: BrowserContextOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -107,6 +99,31 @@ export async function pressRemote(page: Page, key: 'Select' | 'keyCode23') {
 /** The label of the focused control. */
 export function focusedLabel(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+}
+
+/**
+ * Waits until `target` holds still for a few frames (a page's slide has ended) and every image on
+ * the page has loaded: before a screenshot, or a measurement.
+ */
+export async function settled(target: Locator) {
+  await target.evaluate(
+    (element) =>
+      new Promise<void>((resolve, reject) => {
+        let last = '';
+        let still = 0;
+        let frames = 0;
+        const tick = () => {
+          const box = element.getBoundingClientRect();
+          const now = `${box.x} ${box.y} ${box.width} ${box.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3 && [...document.images].every((image) => image.complete)) resolve();
+          else if (++frames > 600) reject(new Error('still moving, or images still loading, after 600 frames'));
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
 }
 
 /** Polls `check` until it holds, for at most 10 s. */

@@ -1,8 +1,4 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { focusedLabel, listRequests, openApp, screenshots, shoot, startedForFile, waitUntil } from './harness';
-import { root } from '../tools/web-build';
+import { focusedLabel, listRequests, openApp, settled, shoot, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 beforeEach(() => {
@@ -16,10 +12,8 @@ describe('home screen', () => {
     await page.getByText('Leitor de Notícias').waitFor();
     await expectVisible(page.getByText('Orvina Manager'));
     expect(await page.getByTestId('side-panel').count()).toBe(0);
-    await page.waitForTimeout(500); // icons
+    await settled(page.getByText('Leitor de Notícias'));
     await shoot(page, 'home-portrait');
-    mkdirSync(join(root, 'docs'), { recursive: true });
-    copyFileSync(join(screenshots, 'home-portrait.png'), join(root, 'docs', 'home.png'));
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -31,6 +25,7 @@ describe('home screen', () => {
     expect(panel).toMatchObject({ x: 0, y: 0, height: 720 });
     expect(panel?.width).toBeCloseTo(1280 / 3, 0);
     expect(await page.getByText('Orvina Manager', { exact: true }).count()).toBe(0);
+    await settled(page.getByText('Receitas da Vovó'));
     await shoot(page, 'home-landscape');
     await page.context().close();
   });

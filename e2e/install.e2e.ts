@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { focusedLabel, openApp, pressRemote, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, openApp, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile();
@@ -44,7 +44,7 @@ describe('installing from a row', () => {
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await pressRemote(page, 'Select');
     await page.getByText(PORTRAIT_TEXT).waitFor();
-    await page.waitForTimeout(400); // the page's slide
+    await settled(page.getByText(PORTRAIT_TEXT));
     await shoot(page, 'download-portrait');
     const file = await download;
     expect(file.suggestedFilename()).toBe('apk-download.apk');
@@ -82,6 +82,7 @@ describe('installing from a row', () => {
     const before = started.service.requests.length;
     await page.keyboard.press('Enter');
     await waitUntil(() => started.service.requests.slice(before).some((r) => r.path === '/public/updownload.php'), 'authorisation');
+    // Nothing may open: one stated interval for it to show otherwise.
     await page.waitForTimeout(500);
     expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(0);
     expect(started.service.requests.slice(before).some((r) => r.path.startsWith('/files/'))).toBe(false);
@@ -99,6 +100,7 @@ describe('installing from a row', () => {
     await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
     await page.getByText(PORTRAIT_TEXT).waitFor();
     await waitUntil(() => started.service.requests.some((r) => r.path === `/files/unsized/${app.slug}.apk`), 'package request');
+    // No percentage, check mark or hand-over may come: one stated interval for them to show otherwise.
     await page.waitForTimeout(1500);
     expect(await seen()).toEqual([]);
     expect(await page.getByTestId('download-complete').count()).toBe(0);
@@ -114,7 +116,7 @@ describe('installing from a row', () => {
     const panels = page.getByTestId('side-panel');
     await waitUntil(async () => (await panels.last().boundingBox())?.x === 0, 'panel in place');
     expect((await panels.last().boundingBox())?.width).toBeCloseTo(1280 / 3, 0);
-    await page.waitForTimeout(300);
+    await settled(page.getByText(LANDSCAPE_TEXT));
     await shoot(page, 'download-landscape');
     await page.context().close();
   });

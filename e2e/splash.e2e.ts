@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, serve, shoot, waitUntil } from './harness';
+import { launch, openApp, serve, settled, shoot, waitUntil } from './harness';
 import type { CatalogueServer } from '../tools/catalogue/server';
 
 let browser: Browser;
@@ -46,7 +46,7 @@ describe('start-up without a connection', () => {
     const bar = page.getByText('Orvina Manager', { exact: true });
     const colour = await bar.evaluate((node) => getComputedStyle(node.parentElement as Element).backgroundColor);
     expect(colour).toBe('rgb(255, 82, 82)');
-    await page.waitForTimeout(400);
+    await settled(page.getByText('Sem conexão com a internet.'));
     await shoot(page, 'offline-portrait');
     expect(service.requests.slice(before).map((request) => request.path)).not.toContain('/public/getapks.php');
     await page.context().close();
@@ -55,8 +55,8 @@ describe('start-up without a connection', () => {
   it('puts the red panel in the left third in landscape', async () => {
     const { page } = await openApp(browser, 1280, 720);
     await page.getByText('Sem conexão com a internet.').waitFor();
-    await page.waitForTimeout(400);
     const panel = page.getByTestId('side-panel');
+    await settled(panel);
     const box = await panel.boundingBox();
     expect(box?.width).toBeCloseTo(1280 / 3, 0);
     expect(box?.x).toBe(0);
