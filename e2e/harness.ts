@@ -102,28 +102,33 @@ export function focusedLabel(page: Page): Promise<string | null | undefined> {
 }
 
 /**
- * Waits until `target` holds still for a few frames (a page's slide has ended) and every image on
- * the page has loaded: before a screenshot, or a measurement.
+ * Waits until `target` holds still for a few frames (a page's slide has ended) and every image in
+ * view has loaded: before a screenshot, or a measurement.
  */
 export async function settled(target: Locator) {
-  await target.evaluate(
-    (element) =>
-      new Promise<void>((resolve, reject) => {
-        let last = '';
-        let still = 0;
-        let frames = 0;
-        const tick = () => {
-          const box = element.getBoundingClientRect();
-          const now = `${box.x} ${box.y} ${box.width} ${box.height}`;
-          still = now === last ? still + 1 : 0;
-          last = now;
-          if (still >= 3 && [...document.images].every((image) => image.complete)) resolve();
-          else if (++frames > 600) reject(new Error('still moving, or images still loading, after 600 frames'));
-          else requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-  );
+  let last = '';
+  let still = 0;
+  for (let frame = 0; frame < 600; frame++) {
+    // One reading per animation frame. (No named functions in here: tsx would wrap them in a helper the page lacks.)
+    const now = await target.evaluate(
+      (element) =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() => {
+            const box = element.getBoundingClientRect();
+            const loaded = [...document.images].every((image) => {
+              const { left, right, top, bottom } = image.getBoundingClientRect();
+              const inView = right > 0 && bottom > 0 && left < innerWidth && top < innerHeight;
+              return image.complete || !inView;
+            });
+            resolve(loaded ? `${box.x} ${box.y} ${box.width} ${box.height}` : 'loading');
+          }),
+        ),
+    );
+    still = now === last && now !== 'loading' ? still + 1 : 0;
+    last = now;
+    if (still >= 3) return;
+  }
+  throw new Error('still moving, or images still loading, after 600 frames');
 }
 
 /** Polls `check` until it holds, for at most 10 s. */

@@ -1,9 +1,11 @@
 /**
- * `npm start`: builds the web app for the local catalogue service when `dist/` is not current,
- * then serves the service and the build together on PORT (8080).
+ * `npm start`: builds the web app for the local catalogue service when its build is not current,
+ * then serves the service and the build together on PORT (8080). The three EXPO_PUBLIC_* settings
+ * given in the environment win over the local defaults; each set of them builds into its own
+ * folder under dist/, so two instances with different settings do not disturb each other.
  */
 import { runCatalogue } from './catalogue/main';
-import { buildWeb, distDir, isCurrent, settingsOf } from './web-build';
+import { buildWeb, distDirOf, isCurrent, settingsOf } from './web-build';
 
 async function start() {
   const port = Number(process.env.PORT ?? 8080);
@@ -13,11 +15,12 @@ async function start() {
     EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `http://localhost:${port}/public/img/placeholder-cover.png`,
     ...pickSet(process.env),
   });
-  if (!isCurrent(settings)) {
+  const webRoot = distDirOf(settings);
+  if (!isCurrent(settings, webRoot)) {
     console.log('Gerando a versão web…');
-    buildWeb(settings);
+    buildWeb(settings, webRoot);
   }
-  await runCatalogue({ webRoot: distDir });
+  await runCatalogue({ webRoot });
 }
 
 /** Settings given in the environment win over the local defaults. */

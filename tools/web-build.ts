@@ -1,15 +1,23 @@
 /**
- * The static web export, and the check of whether `dist/` is current: it is rebuilt when the
- * settings changed or any source, asset or config file is newer than the last build.
+ * The static web export, and the check of whether a build is current: it is rebuilt when the
+ * settings changed or any source, asset or config file is newer than the last build. Each set of
+ * settings has its own folder, `dist/<hash of the settings>/`, so a build for other settings never
+ * touches the one a running `npm start` serves.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { loadConfig, type Settings } from '../src/config';
 
 export const root = join(__dirname, '..');
-export const distDir = join(root, 'dist');
+
+/** The build folder of one set of settings. */
+export function distDirOf(settings: Required<Settings>): string {
+  const hash = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+  return join(root, 'dist', hash);
+}
 const stampOf = (outDir: string) => join(outDir, '.build-settings.json');
 const inputs = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
 
@@ -28,7 +36,7 @@ function newest(path: string): number {
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-export function isCurrent(settings: Required<Settings>, outDir = distDir): boolean {
+export function isCurrent(settings: Required<Settings>, outDir = distDirOf(settings)): boolean {
   const stampFile = stampOf(outDir);
   if (!existsSync(stampFile)) return false;
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { settings: Settings };
@@ -37,21 +45,32 @@ export function isCurrent(settings: Required<Settings>, outDir = distDir): boole
   return inputs.every((input) => newest(join(root, input)) <= built);
 }
 
-/** Exports the web app into `dist/` with the given settings; an unusable setting stops it. */
-export function buildWeb(settings: Required<Settings>, outDir = distDir) {
+/**
+ * Exports the web app with the given settings into `outDir`, by default their own folder; an
+ * unusable setting stops it. The export goes to a folder beside it, which then takes its place.
+ */
+export function buildWeb(settings: Required<Settings>, outDir = distDirOf(settings)): string {
   loadConfig(settings);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
-  writeFileSync(stampOf(outDir), JSON.stringify({ settings }, null, 2));
+  const partial = `${outDir}.${process.pid}.partial`;
+  try {
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', partial, '--clear'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' },
+    });
+    if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
+    writeFileSync(stampOf(partial), JSON.stringify({ settings }, null, 2));
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(partial, outDir);
+  } finally {
+    rmSync(partial, { recursive: true, force: true });
+  }
+  return outDir;
 }
 
 if (require.main === module) {
   try {
-    buildWeb(settingsOf(process.env));
+    console.log(`Versão web em ${buildWeb(settingsOf(process.env))}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { distDirOf, isCurrent, root, settingsOf } from './web-build';
+
+const local = settingsOf({
+  EXPO_PUBLIC_SERVICE_BASE_URL: 'http://localhost:8080/',
+  EXPO_PUBLIC_PROBE_HOST: 'localhost:8080',
+  EXPO_PUBLIC_PLACEHOLDER_COVER_URL: 'http://localhost:8080/public/img/placeholder-cover.png',
+});
+
+describe('build folders', () => {
+  it.each([
+    ['another probe host', { EXPO_PUBLIC_PROBE_HOST: 'nothing.invalid' }],
+    ['another service address', { EXPO_PUBLIC_SERVICE_BASE_URL: 'http://localhost:8081/' }],
+    ['another placeholder cover', { EXPO_PUBLIC_PLACEHOLDER_COVER_URL: 'http://localhost:8080/other.png' }],
+  ])('gives %s its own folder under dist/', (_what, change) => {
+    const other = { ...local, ...change };
+    expect(distDirOf(other)).not.toBe(distDirOf(local));
+    expect(distDirOf(other)).toMatch(new RegExp(`^${join(root, 'dist')}/[0-9a-f]{12}$`));
+  });
+
+  it('keeps one folder for the same settings', () => {
+    expect(distDirOf({ ...local })).toBe(distDirOf(local));
+  });
+
+  describe('a build made for some settings', () => {
+    let dir: string;
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'web-build-'));
+      writeFileSync(join(dir, '.build-settings.json'), JSON.stringify({ settings: local }));
+    });
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('is current for those settings, and for no others', () => {
+      expect(isCurrent(local, dir)).toBe(true);
+      expect(isCurrent({ ...local, EXPO_PUBLIC_PROBE_HOST: 'nothing.invalid' }, dir)).toBe(false);
+    });
+
+    it('is not current without its record of settings', () => {
+      rmSync(join(dir, '.build-settings.json'));
+      expect(isCurrent(local, dir)).toBe(false);
+    });
+  });
+});
