@@ -35,6 +35,7 @@ const EDGES: Edge[] = ['top', 'right', 'bottom', 'left'];
 const PADDING = { top: 'paddingTop', right: 'paddingRight', bottom: 'paddingBottom', left: 'paddingLeft' } as const;
 
 interface Node {
+  type: unknown;
   props: { style?: unknown };
   parent: Node | null;
 }
@@ -43,6 +44,8 @@ interface Node {
 function paddingAround(node: Node): Insets {
   const sum: Insets = { ...NO_INSETS };
   for (let at: Node | null = node; at; at = at.parent) {
+    // Host views only: a component's style is the one it hands down to its host view.
+    if (typeof at.type !== 'string') continue;
     const style = (StyleSheet.flatten(at.props.style as never) ?? {}) as Record<string, unknown>;
     for (const edge of EDGES) {
       const value = style[PADDING[edge]] ?? style[edge === 'top' || edge === 'bottom' ? 'paddingVertical' : 'paddingHorizontal'] ?? style.padding;
@@ -162,7 +165,7 @@ describe('new insets from the system', () => {
     const view = await renderPage(<HomePage />, PORTRAIT);
     await settle(0);
     // The native provider view sends onInsetsChange with the bars it measured.
-    const provider = view.container.queryAll((node) => typeof node.props.onInsetsChange === 'function')[0]!;
+    const provider = view.UNSAFE_root.findAll((node) => typeof node.type === 'string' && typeof node.props.onInsetsChange === 'function')[0]!;
     await act(async () =>
       provider.props.onInsetsChange({
         nativeEvent: { insets: { top: 40, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 720, height: 1280 } },
