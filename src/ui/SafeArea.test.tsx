@@ -165,7 +165,7 @@ describe('new insets from the system', () => {
     const view = await renderPage(<HomePage />, PORTRAIT);
     await settle(0);
     // The native provider view sends onInsetsChange with the bars it measured.
-    const provider = view.UNSAFE_root.findAll((node) => typeof node.type === 'string' && typeof node.props.onInsetsChange === 'function')[0]!;
+    const provider = view.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string' && typeof (node.props as Record<string, unknown>).onInsetsChange === 'function')[0]!;
     await act(async () =>
       provider.props.onInsetsChange({
         nativeEvent: { insets: { top: 40, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 720, height: 1280 } },
