@@ -70,6 +70,13 @@ describe('finding the browser', () => {
     expect(executable).toMatch(/node_modules\/\.cache\/sparticuz-chromium-[\d.]+\/chromium$/);
   });
 
+  it('says so when the package\'s browser cannot be unpacked', async () => {
+    mkdirSync(join(dir, 'bin'));
+    writeFileSync(join(dir, 'bin', 'chromium.br'), 'not brotli');
+    writeFileSync(join(dir, 'package.json'), '{ "version": "0.0.1" }');
+    await expect(bundledChromium(dir, join(dir, 'cache'))).rejects.toThrow('the Chromium in @sparticuz/chromium could not be unpacked (');
+  });
+
   it('names what is missing when the package has no browser in it', async () => {
     await expect(bundledChromium(dir, join(dir, 'cache'))).rejects.toThrow(`${join(dir, 'bin', 'chromium.br')} is missing`);
   });

@@ -56,6 +56,8 @@ export async function bundledChromium(packageDir = bundle, cacheDir = join(root,
     try {
       await pipeline(createReadStream(packed), createBrotliDecompress(), createWriteStream(partial, { mode: 0o755 }));
       renameSync(partial, executable);
+    } catch (error) {
+      throw new Error(`the Chromium in @sparticuz/chromium could not be unpacked (${error instanceof Error ? error.message : String(error)})`);
     } finally {
       rmSync(partial, { force: true });
     }
