@@ -107,3 +107,8 @@ export interface SafeArea {
 
 /** Which build the bundle is: its settings are checked for what that platform can use. */
 export type BuildTarget = 'android' | 'web';
+
+/** Speaks a short message through the screen reader, if one is running. */
+export interface Announcer {
+  announce(message: string): void;
+}

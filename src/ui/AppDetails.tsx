@@ -8,6 +8,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Linking,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   ScrollView,
@@ -24,6 +26,7 @@ import { Focusable } from './Focusable';
 import { SdCardOutlined } from './icons';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
+import announcer from '../platform/announcer';
 import pagerSteps from '../platform/pagerSteps';
 import safeArea from '../platform/safeArea';
 import { type ProjectList, projectText } from '../services/webservices';
@@ -92,24 +95,35 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
       <TitleBar />
       <ScrollView contentContainerStyle={[styles.column, safePadding]} testID="details-scroll">
         <View style={styles.header}>
-          <Image source={icon === undefined ? null : { uri: icon }} style={styles.icon} contentFit="scale-down" />
+          <Image source={icon === undefined ? null : { uri: icon }} style={styles.icon} contentFit="scale-down" aria-hidden />
           <View style={styles.headerTexts}>
-            <Text style={styles.name}>{projectText(project, 'name') ?? ''}</Text>
+            <Text style={styles.name} role="heading" aria-level={2}>
+              {projectText(project, 'name') ?? ''}
+            </Text>
             <Text>{projectText(project, 'username') ?? ''}</Text>
           </View>
         </View>
 
         <View style={styles.figures}>
-          <Figure icon={<SdCardOutlined color={colors.text} />} value={projectText(project, 'size')} />
-          <Figure icon={<MaterialIcons name="save-alt" size={24} color={colors.text} />} value={projectText(project, 'downloads')} />
+          <Figure caption="Tamanho" icon={<SdCardOutlined color={colors.text} />} value={projectText(project, 'size')} />
           <Figure
-            icon={<MaterialIcons name="upload-file" size={24} color={colors.text} />}
+            caption="Downloads"
+            icon={<MaterialIcons name="save-alt" size={24} color={colors.text} aria-hidden />}
+            value={projectText(project, 'downloads')}
+          />
+          <Figure
+            caption="Publicado em"
+            icon={<MaterialIcons name="upload-file" size={24} color={colors.text} aria-hidden />}
             value={formatCreated(projectText(project, 'dt_created'))}
           />
-          <Figure icon={<MaterialIcons name="live-tv" size={24} color={colors.text} />} value={projectText(project, 'name_category')} />
+          <Figure
+            caption="Categoria"
+            icon={<MaterialIcons name="live-tv" size={24} color={colors.text} aria-hidden />}
+            value={projectText(project, 'name_category')}
+          />
         </View>
 
-        <Focusable style={styles.install} onPress={() => install(project)} preferredFocus>
+        <Focusable style={styles.install} onPress={() => install(project)} preferredFocus testID="install-button">
           <Text style={styles.installLabel}>Instalar</Text>
         </Focusable>
 
@@ -123,14 +137,17 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
           <Pressable
             style={styles.entry}
             focusable={false}
+            tabIndex={-1}
             onPress={() => _launchURL(projectText(project, 'site')).catch(logError)}
+            role="link"
+            aria-label="Site"
             testID="site-entry"
           >
-            <MaterialIcons name="public" size={24} color={colors.iconGrey} />
+            <MaterialIcons name="public" size={24} color={colors.iconGrey} aria-hidden />
             <Text style={styles.entryLabel}>Site</Text>
           </Pressable>
           <View style={styles.entry}>
-            <MaterialIcons name="email" size={24} color={colors.iconGrey} />
+            <MaterialIcons name="email" size={24} color={colors.iconGrey} aria-hidden />
             <Text style={styles.entryLabel}>E-mail</Text>
           </View>
           <Text style={[styles.body, styles.email]}>{projectText(project, 'email') ?? ''}</Text>
@@ -140,11 +157,14 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
   );
 }
 
-function Figure({ icon, value }: { icon: ReactNode; value: string | undefined }) {
+/** One figure: an icon over its value, read as one phrase that says what the value is. */
+function Figure({ caption, icon, value }: { caption: string; icon: ReactNode; value: string | undefined }) {
   return (
-    <View style={styles.figure}>
+    <View style={styles.figure} role="group" accessible aria-label={`${caption} ${value ?? ''}`.trim()}>
       {icon}
-      <Text style={styles.figureValue}>{value ?? ''}</Text>
+      <Text style={styles.figureValue} aria-hidden>
+        {value ?? ''}
+      </Text>
     </View>
   );
 }
@@ -157,6 +177,7 @@ function Covers({ project }: { project: unknown }) {
   const covers = COVER_KEYS.map((key) => coverOf(project, key));
   const list = useRef<FlatList<string>>(null);
   useEffect(() => pagerSteps.attach(list.current?.getScrollableNode()), []);
+  const onScroll = usePageAnnouncement(width, covers.length);
   return (
     <FlatList
       ref={list}
@@ -168,17 +189,53 @@ function Covers({ project }: { project: unknown }) {
       keyExtractor={(_cover, index) => String(index)}
       getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
       renderItem={({ item, index }) => _img(item, width, index)}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       style={styles.covers}
+      // A keyboard reaches the carousel and steps it with the side arrows (see pagerSteps).
+      tabIndex={0}
+      role="group"
+      accessibilityLabel="Capas"
       testID="covers"
     />
   );
 }
 
+const PAGE_SETTLE_MS = 150;
+
+/**
+ * Tells the screen reader "Capa N de 3" once a swipe has come to rest on another page, not
+ * while the pages slide past.
+ */
+function usePageAnnouncement(width: number, pages: number) {
+  const shown = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      const page = Math.min(pages - 1, Math.max(0, Math.round(x / width)));
+      if (page === shown.current) return;
+      shown.current = page;
+      announcer.announce(coverName(page, pages));
+    }, PAGE_SETTLE_MS);
+  };
+}
+
+const coverName = (index: number, pages: number) => `Capa ${index + 1} de ${pages}`;
+
 /** One page of the carousel: the image scaled down to fit, never enlarged. */
 function _img(url: string, width: number, index: number) {
   return (
-    <View style={[styles.page, { width }]} testID={`cover-${index}`} aria-label={url}>
-      <Image source={{ uri: url }} style={styles.cover} contentFit="scale-down" />
+    <View
+      style={[styles.page, { width }]}
+      testID={`cover-${index}`}
+      role="img"
+      accessible
+      aria-label={coverName(index, COVER_KEYS.length)}
+    >
+      <Image source={{ uri: url }} style={styles.cover} contentFit="scale-down" aria-hidden testID={`cover-image-${index}`} />
     </View>
   );
 }
@@ -195,7 +252,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         aria-expanded={expanded}
       >
         <Text style={styles.sectionText}>{title}</Text>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.darkGrey} />
+        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.darkGrey} aria-hidden />
       </Focusable>
       {expanded && <View style={styles.sectionBody}>{children}</View>}
     </View>

@@ -1,16 +1,20 @@
 /** The offline screen: no internet connection, and nothing more to do here. */
 import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { SidePanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
+import announcer from '../platform/announcer';
 
 const MESSAGE = 'Sem conexão com a internet.';
 
 export function CheckNetwork() {
   const window = useWindowDimensions();
+  // The screen reader says why this screen came up; the same text stays on screen after a turn.
+  useEffect(() => announcer.announce(MESSAGE), []);
   return isLandscape(window) ? _paisagem() : _retrato();
 }
 
@@ -19,7 +23,7 @@ function _retrato() {
     <View style={styles.screen}>
       <TitleBar color={colors.redAccent} />
       <InsetView edges={BELOW_TITLE} style={styles.centre}>
-        <MaterialIcons name="wifi-off" size={100} color={colors.iconGrey} testID="offline-icon" />
+        <MaterialIcons name="wifi-off" size={100} color={colors.iconGrey} testID="offline-icon" aria-hidden />
         <Text style={styles.portraitText}>{MESSAGE}</Text>
       </InsetView>
     </View>
@@ -30,7 +34,7 @@ function _paisagem() {
   return (
     <View style={[styles.screen, styles.row]}>
       <SidePanel color={colors.redAccent}>
-        <MaterialIcons name="wifi-off" size={144} color="#FFFFFF" testID="offline-icon" />
+        <MaterialIcons name="wifi-off" size={144} color="#FFFFFF" testID="offline-icon" aria-hidden />
       </SidePanel>
       <InsetView edges={BESIDE_PANEL} style={styles.centre}>
         <Text style={styles.landscapeText}>{MESSAGE}</Text>

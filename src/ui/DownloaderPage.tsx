@@ -11,6 +11,7 @@ import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { LogoPanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
+import announcer from '../platform/announcer';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
 import { http, projectText } from '../services/webservices';
@@ -24,6 +25,9 @@ const COMPLETE = 100;
 const RING_BOX = 200;
 const RING_PADDING = 20;
 const RING_AREA = RING_BOX - 2 * RING_PADDING;
+const WAIT_LANDSCAPE = 'Aguarde, o aplicativo será baixado e instalado...';
+const WAIT_PORTRAIT = 'Aguarde o aplicativo será baixado e instalado...';
+export const DONE_LABEL = 'Download concluído';
 
 // ---------------------------------------------------------------------------------------------
 // The install flow
@@ -143,7 +147,21 @@ export function DownloadPage({ link }: { link: string }) {
     return () => controller.abort();
   }, [link]);
 
-  return isLandscape({ width, height }) ? _paisagem(state) : _retrato(state);
+  const landscape = isLandscape({ width, height });
+  useSpokenMilestones(landscape ? WAIT_LANDSCAPE : WAIT_PORTRAIT, state.completed);
+  return landscape ? _paisagem(state) : _retrato(state);
+}
+
+/**
+ * The screen reader hears the waiting text when the screen comes up and "Download concluído"
+ * when the check mark replaces the percentage: twice in all, never once per percent.
+ */
+function useSpokenMilestones(waitText: string, completed: boolean) {
+  const [start] = useState(waitText);
+  useEffect(() => announcer.announce(start), [start]);
+  useEffect(() => {
+    if (completed) announcer.announce(DONE_LABEL);
+  }, [completed]);
 }
 
 function progressView(state: _DownloadPageState) {
@@ -152,9 +170,19 @@ function progressView(state: _DownloadPageState) {
       <View style={styles.ringArea}>
         <View style={styles.centre}>
           {state.completed ? (
-            <MaterialIcons name="check" size={50} color={ARC_COLOR} testID="download-complete" />
+            <MaterialIcons
+              name="check"
+              size={50}
+              color={ARC_COLOR}
+              testID="download-complete"
+              role="img"
+              aria-label={DONE_LABEL}
+            />
           ) : (
-            <Text style={styles.percent}>{getProgressText(state.progress)}</Text>
+            // The ring carries the same value for the screen reader.
+            <Text style={styles.percent} aria-hidden>
+              {getProgressText(state.progress)}
+            </Text>
           )}
         </View>
         <ProgressPainter percentage={state.progress} width={RING_AREA} height={RING_AREA} />
@@ -168,7 +196,9 @@ function _paisagem(state: _DownloadPageState) {
     <View style={[styles.screen, styles.row]}>
       <LogoPanel />
       <InsetView edges={BESIDE_PANEL} style={styles.content}>
-        <Text style={styles.waitLandscape}>Aguarde, o aplicativo será baixado e instalado...</Text>
+        <Text style={styles.waitLandscape} accessibilityLiveRegion="polite">
+          {WAIT_LANDSCAPE}
+        </Text>
         {progressView(state)}
       </InsetView>
     </View>
@@ -180,7 +210,9 @@ function _retrato(state: _DownloadPageState) {
     <View style={styles.screen}>
       <TitleBar />
       <InsetView edges={BELOW_TITLE} style={styles.content}>
-        <Text style={styles.waitPortrait}>Aguarde o aplicativo será baixado e instalado...</Text>
+        <Text style={styles.waitPortrait} accessibilityLiveRegion="polite">
+          {WAIT_PORTRAIT}
+        </Text>
         {progressView(state)}
       </InsetView>
     </View>

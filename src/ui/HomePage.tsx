@@ -5,7 +5,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AppDetails } from './AppDetails';
 import { useInstall } from './DownloaderPage';
@@ -79,7 +88,7 @@ function ListArea({ outcome, landscape }: { outcome: Outcome; landscape: boolean
   if (outcome.kind !== 'list') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="list-spinner" />
+        <ActivityIndicator size="large" testID="list-spinner" aria-label="Carregando" />
       </View>
     );
   }
@@ -138,6 +147,16 @@ export function ItemList({ list, actions = noActions }: { list: ProjectList; act
 
 const keyOf = (_item: unknown, index: number) => String(index);
 
+/**
+ * A row opens its project as a link named "Abrir <name>". On Android the row is the node that
+ * TalkBack reads. In a browser the project's name carries it (a click on it reaches the row), as
+ * a control's name there has to contain all the text it shows, and the row shows the publisher
+ * too. It stays out of the Tab order, like the row.
+ */
+function openLink(project: unknown) {
+  return { role: 'link', 'aria-label': `Abrir ${projectText(project, 'name') ?? ''}`.trim() } as const;
+}
+
 const Row = memo(function Row({ list, index, actions }: { list: ProjectList; index: number; actions: RowActions }) {
   const project = list[index];
   const icon = projectText(project, 'icon');
@@ -147,7 +166,9 @@ const Row = memo(function Row({ list, index, actions }: { list: ProjectList; ind
       <Pressable
         style={styles.rowBody}
         focusable={false}
+        tabIndex={-1}
         onPress={() => actions.open(list, index)}
+        {...Platform.select({ web: undefined, default: openLink(project) })}
         testID={`row-${index}`}
       >
         <Image
@@ -156,9 +177,14 @@ const Row = memo(function Row({ list, index, actions }: { list: ProjectList; ind
           contentFit="scale-down"
           onLoad={() => setLoaded(true)}
           onError={() => setLoaded(false)}
+          aria-hidden
         />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text
+            style={styles.name}
+            numberOfLines={2}
+            {...Platform.select({ web: { ...openLink(project), focusable: false }, default: undefined })}
+          >
             {projectText(project, 'name') ?? ''}
           </Text>
           <Text numberOfLines={1}>{projectText(project, 'username') ?? ''}</Text>
@@ -171,7 +197,7 @@ const Row = memo(function Row({ list, index, actions }: { list: ProjectList; ind
         aria-label={`Baixar ${projectText(project, 'name') ?? ''}`.trim()}
         testID={`download-${index}`}
       >
-        <MaterialIcons name="save-alt" size={40} color={colors.darkGrey} />
+        <MaterialIcons name="save-alt" size={40} color={colors.darkGrey} aria-hidden />
       </Focusable>
     </View>
   );

@@ -10,12 +10,13 @@ const logo = require('../../assets/images/logo.png') as number;
 /**
  * The landscape side panel: the left third of the window, full height, painted under the system
  * bars, with its content clear of them.
+ * Only decoration, so hidden from the screen reader.
  */
 export function SidePanel({ color = colors.accentGrey, children }: { color?: string; children: ReactNode }) {
   const { width } = useWindowDimensions();
   const padding = useInsetPadding(['top', 'bottom', 'left']);
   return (
-    <View style={[styles.panel, padding, { width: width / 3, backgroundColor: color }]} testID="side-panel">
+    <View style={[styles.panel, padding, { width: width / 3, backgroundColor: color }]} testID="side-panel" aria-hidden>
       {children}
     </View>
   );

@@ -42,7 +42,13 @@ export function Splash() {
   return (
     <InsetView edges={ALL_EDGES} style={styles.screen}>
       <Logo />
-      <ActivityIndicator size="large" color={colors.darkGrey} style={styles.spinner} testID="splash-spinner" />
+      <ActivityIndicator
+        size="large"
+        color={colors.darkGrey}
+        style={styles.spinner}
+        testID="splash-spinner"
+        aria-label="Carregando"
+      />
     </InsetView>
   );
 }

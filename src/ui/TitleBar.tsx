@@ -27,10 +27,10 @@ export function TitleBar({ color = colors.accentGrey }: { color?: string }) {
     <View style={[styles.bar, bar]} testID="title-bar">
       {canGoBack && (
         <Focusable style={[styles.back, { top: insets.top + 4, left: insets.left + 4 }]} onPress={goBack} aria-label="Voltar">
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden />
         </Focusable>
       )}
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} role="heading">
         {APP_TITLE}
       </Text>
     </View>

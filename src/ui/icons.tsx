@@ -10,7 +10,7 @@ export const SD_CARD_OUTLINED =
 
 export function SdCardOutlined({ size = 24, color = '#000000' }: { size?: number; color?: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-sd-card-outlined">
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-sd-card-outlined" aria-hidden>
       <Path d={SD_CARD_OUTLINED} fill={color} />
     </Svg>
   );

@@ -61,6 +61,26 @@ export function ringGeometry(width: number, height: number, percentage: number):
   return { centre, radius, arc: { start, end, startAngle: START_ANGLE, sweep, path } };
 }
 
+export const PROGRESS_LABEL = 'Progresso do download';
+
+/**
+ * What a screen reader learns of the ring: a progress bar from 0 to 100 at the whole percent.
+ * The browser takes the aria-* values (react-native-web drops accessibilityValue); Android takes
+ * accessibilityValue, and TalkBack reads it only as whole numbers with min <= now <= max.
+ */
+export function progressBarSemantics(percentage: number) {
+  const now = Math.min(100, Math.max(0, Math.trunc(Number.isFinite(percentage) ? percentage : 0)));
+  return {
+    accessible: true,
+    accessibilityRole: 'progressbar',
+    'aria-label': PROGRESS_LABEL,
+    'aria-valuemin': 0,
+    'aria-valuemax': 100,
+    'aria-valuenow': now,
+    accessibilityValue: { min: 0, max: 100, now },
+  } as const;
+}
+
 /**
  * Draws the ring into an area of `width` × `height`. Half the stroke lies outside the circle,
  * so the drawing reaches 10 units beyond the area on every side (into its box's padding)
@@ -72,7 +92,12 @@ export function ProgressPainter({ percentage, width, height }: { percentage: num
   const { centre, radius, arc } = ringGeometry(width, height, percentage);
   const bleed = STROKE_WIDTH / 2;
   return (
-    <View style={{ position: 'absolute', left: -bleed, top: -bleed }} pointerEvents="none" testID="progress-ring">
+    <View
+      style={{ position: 'absolute', left: -bleed, top: -bleed }}
+      pointerEvents="none"
+      testID="progress-ring"
+      {...progressBarSemantics(percentage)}
+    >
       <Svg
         width={width + 2 * bleed}
         height={height + 2 * bleed}
