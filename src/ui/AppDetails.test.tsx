@@ -76,9 +76,10 @@ describe('the screen', () => {
   it('shows every value of the project, as the service wrote it', async () => {
     await renderPage(<AppDetails list={list} position={1} />);
     for (const text of ['App 1', 'dev1', '1,5 MB', '1.000', '01/01/2024', 'Categoria 1', 'Instalar']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      // The figures' own texts are hidden from the reader, which hears each figure whole.
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
-    expect(screen.getByTestId('icon-sd-card-outlined')).toBeTruthy();
+    expect(screen.getByTestId('icon-sd-card-outlined', { includeHiddenElements: true })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Instalar').props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 17 });
   });
 
@@ -178,7 +179,7 @@ describe('covers', () => {
     const entry = project(0);
     delete (entry as Record<string, unknown>).cover2;
     await renderPage(<AppDetails list={[entry]} position={0} />);
-    const pages = [0, 1, 2].map((index) => screen.getByTestId(`cover-${index}`).props['aria-label']);
+    const pages = [0, 1, 2].map((index) => screen.getByTestId(`cover-image-${index}`, { includeHiddenElements: true }).props.source?.[0]?.uri);
     expect(pages).toEqual([
       'https://img.example/c0-1.png',
       config.placeholderCoverUrl,

@@ -81,21 +81,21 @@ describe('the download screen', () => {
     const transfer = await showDownload();
     expect(transfer.link).toBe('https://pkg.example/app.apk');
     expect(transfer.path).toBe(TARGET);
-    expect(screen.queryByText(/%/)).toBeNull();
+    expect(screen.queryByText(/%/, { includeHiddenElements: true })).toBeNull();
     expect(arcSweep()).toBeNull();
   });
 
   it('shows 33% and 66% for three equal blocks, then the check over two thirds, then opens the file', async () => {
     const transfer = await showDownload();
     await transfer.report(1, 3);
-    expect(screen.getByText('33%')).toBeTruthy();
+    expect(screen.getByText('33%', { includeHiddenElements: true })).toBeTruthy();
     expect(arcSweep()).toBeCloseTo(100 / 3);
     await transfer.report(2, 3);
-    expect(screen.getByText('66%')).toBeTruthy();
+    expect(screen.getByText('66%', { includeHiddenElements: true })).toBeTruthy();
     expect(arcSweep()).toBeCloseTo(200 / 3);
     await transfer.report(3, 3);
     expect(screen.getByTestId('download-complete')).toBeTruthy();
-    expect(screen.queryByText(/%/)).toBeNull();
+    expect(screen.queryByText(/%/, { includeHiddenElements: true })).toBeNull();
     expect(arcSweep()).toBeCloseTo(200 / 3);
     expect(open).not.toHaveBeenCalled();
     await transfer.finish();
@@ -116,7 +116,7 @@ describe('the download screen', () => {
     await transfer.report(1000, -1);
     await transfer.report(2000, -1);
     await transfer.finish();
-    expect(screen.queryByText(/%/)).toBeNull();
+    expect(screen.queryByText(/%/, { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('download-complete')).toBeNull();
     expect(open).not.toHaveBeenCalled();
   });
@@ -148,7 +148,7 @@ describe('the download screen', () => {
     await waitFor(() => expect(transfers).toHaveLength(1));
     const transfer = transfers[0]!;
     await transfer.report(1, 4);
-    expect(screen.getByText('25%')).toBeTruthy();
+    expect(screen.getByText('25%', { includeHiddenElements: true })).toBeTruthy();
     await pressBack();
     await settle();
     expect(transfer.signal?.aborted).toBe(true);
@@ -184,13 +184,13 @@ describe('layouts', () => {
     await showDownload();
     expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({ fontSize, fontWeight: '300' });
     expect(screen.queryByText('Orvina Manager') === null).toBe(name === 'landscape');
-    expect(screen.queryByTestId('side-panel') !== null).toBe(name === 'landscape');
+    expect(screen.queryByTestId('side-panel', { includeHiddenElements: true }) !== null).toBe(name === 'landscape');
   });
 
   it('draws the percentage in green, size 40, extra bold', async () => {
     const transfer = await showDownload();
     await transfer.report(37.9, 100);
-    expect(StyleSheet.flatten(screen.getByText('37%').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByText('37%', { includeHiddenElements: true }).props.style)).toMatchObject({
       color: '#4CAF50',
       fontSize: 40,
       fontWeight: '800',

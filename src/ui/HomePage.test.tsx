@@ -47,13 +47,13 @@ describe('layouts', () => {
     await settle(0);
     if (landscape) {
       expect(screen.queryByText('Orvina Manager')).toBeNull();
-      expect(StyleSheet.flatten(screen.getByTestId('side-panel').props.style)).toMatchObject({
+      expect(StyleSheet.flatten(screen.getByTestId('side-panel', { includeHiddenElements: true }).props.style)).toMatchObject({
         width: width / 3,
         backgroundColor: '#DCDCDC',
       });
     } else {
       expect(screen.getByText('Orvina Manager')).toBeTruthy();
-      expect(screen.queryByTestId('side-panel')).toBeNull();
+      expect(screen.queryByTestId('side-panel', { includeHiddenElements: true })).toBeNull();
       expect(screen.queryByLabelText('Voltar')).toBeNull();
     }
     expect(screen.getByText('Alfa')).toBeTruthy();

@@ -91,11 +91,11 @@ describe('the offline screen', () => {
     setWindow(width, height);
     await renderPage(<CheckNetwork />);
     const text = StyleSheet.flatten(screen.getByText(OFFLINE).props.style);
-    const icon = screen.getByTestId('offline-icon');
+    const icon = screen.getByTestId('offline-icon', { includeHiddenElements: true });
     if (landscape) {
       expect(text.fontSize).toBe(32);
       expect(screen.queryByText('Orvina Manager')).toBeNull();
-      expect(StyleSheet.flatten(screen.getByTestId('side-panel').props.style)).toMatchObject({
+      expect(StyleSheet.flatten(screen.getByTestId('side-panel', { includeHiddenElements: true }).props.style)).toMatchObject({
         width: width / 3,
         backgroundColor: '#FF5252',
       });
@@ -103,7 +103,7 @@ describe('the offline screen', () => {
     } else {
       expect(text.fontSize).toBe(22);
       expect(screen.getByText('Orvina Manager')).toBeTruthy();
-      expect(screen.queryByTestId('side-panel')).toBeNull();
+      expect(screen.queryByTestId('side-panel', { includeHiddenElements: true })).toBeNull();
     }
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
