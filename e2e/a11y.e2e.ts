@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openApp, serve, waitUntil } from './harness';
+import { launch, openApp, serve, shoot, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
 import type { CatalogueServer } from '../tools/catalogue/server';
 
@@ -178,13 +178,17 @@ describe('with the catalogue online', () => {
       ]);
       expect(`${now}%`).toBe(shown);
       const waitText = width > height ? 'Aguarde, o aplicativo será baixado e instalado...' : 'Aguarde o aplicativo será baixado e instalado...';
-      expect(await page.locator('#root').getByText(waitText).getAttribute('aria-live')).toBe('polite');
+      // The waiting text is an alert, spoken as the screen comes up, and a polite live region.
+      const alert = page.getByRole('alert');
+      expect(await alert.innerText()).toBe(waitText);
+      expect(await alert.getAttribute('aria-live')).toBe('polite');
       expect(await audit(page)).toEqual([]);
 
       await page.getByRole('img', { name: 'Download concluído' }).waitFor({ timeout: 30_000 });
       expect(await audit(page)).toEqual([]);
-      await waitUntil(async () => (await said()).length >= 2, 'the end announced');
-      expect(await said()).toEqual([waitText, 'Download concluído']);
+      await waitUntil(async () => (await said()).length >= 1, 'the end announced');
+      // Once, and nothing for the percentages on the way.
+      expect(await said()).toEqual(['Download concluído']);
       await page.context().close();
     });
   });
@@ -208,6 +212,16 @@ describe('with the catalogue online', () => {
     await page.mouse.wheel(2000, 0);
     await page.waitForTimeout(800);
     expect(await said()).toEqual(['Capa 2 de 3', 'Capa 3 de 3']);
+    // From the keyboard: the focused carousel steps back one page per side arrow.
+    await page.getByRole('button', { name: 'Instalar' }).focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowLeft');
+    await waitUntil(async () => (await said()).length === 3, 'page stepped back');
+    expect((await said())[2]).toBe('Capa 2 de 3');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('covers');
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineWidth)).toBe('4px');
+    await page.waitForTimeout(400);
+    await shoot(page, 'covers-focused');
     await page.context().close();
   });
 
@@ -314,12 +328,14 @@ describe('offline', () => {
   });
   afterAll(() => service?.close());
 
-  it.each(orientations)('in %s: no serious finding, and the message is said when the screen comes up', async (_name, width, height) => {
+  it.each(orientations)('in %s: no serious finding, and the message is an alert, said when the screen comes up', async (_name, width, height) => {
     const { page } = await openApp(browser, width, height);
     const said = await recordAnnouncements(page);
-    await page.locator('#root').getByText('Sem conexão com a internet.').waitFor();
-    await waitUntil(async () => (await said()).length > 0, 'message announced');
-    expect(await said()).toEqual(['Sem conexão com a internet.']);
+    await page.getByText('Sem conexão com a internet.').waitFor();
+    expect(await page.getByRole('alert').innerText()).toBe('Sem conexão com a internet.');
+    // The alert speaks for itself; the announcement region does not repeat it.
+    await page.waitForTimeout(300);
+    expect(await said()).toEqual([]);
     expect(await audit(page)).toEqual([]);
     expect(await page.getByRole('heading').allInnerTexts()).toEqual(width > height ? [] : ['Orvina Manager']);
     await page.context().close();

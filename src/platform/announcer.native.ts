@@ -7,6 +7,8 @@ const announcer: Announcer = {
   announce(message) {
     AccessibilityInfo.announceForAccessibility(message);
   },
+  // TalkBack does not speak a view for appearing, whatever its role: the announcement does it.
+  onScreenAlert: {},
 };
 
 export default announcer;

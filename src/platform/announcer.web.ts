@@ -37,7 +37,10 @@ function region(): HTMLElement | null {
 region();
 
 const announcer: Announcer = {
-  announce(message) {
+  announce(message, options) {
+    // A shown alert is spoken by the browser; the region would only say it twice, and put a
+    // second copy of the text into the page.
+    if (options?.onScreen) return;
     const node = region();
     if (!node) return;
     node.textContent = '';
@@ -45,6 +48,7 @@ const announcer: Announcer = {
       node.textContent = message;
     }, SETTLE_MS);
   },
+  onScreenAlert: { role: 'alert' },
 };
 
 export default announcer;

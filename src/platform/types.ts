@@ -110,5 +110,11 @@ export type BuildTarget = 'android' | 'web';
 
 /** Speaks a short message through the screen reader, if one is running. */
 export interface Announcer {
-  announce(message: string): void;
+  /**
+   * `onScreen`: the message is a text just shown in an element marked as an alert (`onScreenAlert`),
+   * which a browser speaks by itself when it appears; only Android needs to be told.
+   */
+  announce(message: string, options?: { onScreen?: boolean }): void;
+  /** The props that make a shown text an alert where the platform speaks those on its own. */
+  onScreenAlert: { role?: 'alert' };
 }

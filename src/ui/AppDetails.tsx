@@ -28,6 +28,7 @@ import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
 import pagerSteps from '../platform/pagerSteps';
+import remoteKeys from '../platform/remoteKeys';
 import safeArea from '../platform/safeArea';
 import { type ProjectList, projectText } from '../services/webservices';
 import { logError } from '../utils/log';
@@ -178,6 +179,7 @@ function Covers({ project }: { project: unknown }) {
   const list = useRef<FlatList<string>>(null);
   useEffect(() => pagerSteps.attach(list.current?.getScrollableNode()), []);
   const onScroll = usePageAnnouncement(width, covers.length);
+  const [focused, setFocused] = useState(false);
   return (
     <FlatList
       ref={list}
@@ -191,9 +193,12 @@ function Covers({ project }: { project: unknown }) {
       renderItem={({ item, index }) => _img(item, width, index)}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      style={styles.covers}
-      // A keyboard reaches the carousel and steps it with the side arrows (see pagerSteps).
+      style={[styles.covers, focused && remoteKeys.showsFocus() && styles.coversFocused]}
+      // A keyboard reaches the carousel and steps it with the side arrows (see pagerSteps),
+      // with the same highlight as every other control.
       tabIndex={0}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       role="group"
       accessibilityLabel="Capas"
       testID="covers"
@@ -281,6 +286,7 @@ const styles = StyleSheet.create({
   },
   installLabel: { color: '#FFFFFF', fontSize: 17 },
   covers: { height: COVER_HEIGHT, flexGrow: 0 },
+  coversFocused: { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 4, outlineOffset: -4 },
   // In a browser the pages need to be snap points, and each a stop, so that a long wheel or
   // flick moves one page and no more.
   page: {

@@ -14,7 +14,7 @@ const MESSAGE = 'Sem conexão com a internet.';
 export function CheckNetwork() {
   const window = useWindowDimensions();
   // The screen reader says why this screen came up; the same text stays on screen after a turn.
-  useEffect(() => announcer.announce(MESSAGE), []);
+  useEffect(() => announcer.announce(MESSAGE, { onScreen: true }), []);
   return isLandscape(window) ? _paisagem() : _retrato();
 }
 
@@ -24,7 +24,9 @@ function _retrato() {
       <TitleBar color={colors.redAccent} />
       <InsetView edges={BELOW_TITLE} style={styles.centre}>
         <MaterialIcons name="wifi-off" size={100} color={colors.iconGrey} testID="offline-icon" aria-hidden />
-        <Text style={styles.portraitText}>{MESSAGE}</Text>
+        <Text style={styles.portraitText} {...announcer.onScreenAlert}>
+          {MESSAGE}
+        </Text>
       </InsetView>
     </View>
   );
@@ -37,7 +39,9 @@ function _paisagem() {
         <MaterialIcons name="wifi-off" size={144} color="#FFFFFF" testID="offline-icon" aria-hidden />
       </SidePanel>
       <InsetView edges={BESIDE_PANEL} style={styles.centre}>
-        <Text style={styles.landscapeText}>{MESSAGE}</Text>
+        <Text style={styles.landscapeText} {...announcer.onScreenAlert}>
+          {MESSAGE}
+        </Text>
       </InsetView>
     </View>
   );

@@ -158,7 +158,7 @@ export function DownloadPage({ link }: { link: string }) {
  */
 function useSpokenMilestones(waitText: string, completed: boolean) {
   const [start] = useState(waitText);
-  useEffect(() => announcer.announce(start), [start]);
+  useEffect(() => announcer.announce(start, { onScreen: true }), [start]);
   useEffect(() => {
     if (completed) announcer.announce(DONE_LABEL);
   }, [completed]);
@@ -196,7 +196,7 @@ function _paisagem(state: _DownloadPageState) {
     <View style={[styles.screen, styles.row]}>
       <LogoPanel />
       <InsetView edges={BESIDE_PANEL} style={styles.content}>
-        <Text style={styles.waitLandscape} accessibilityLiveRegion="polite">
+        <Text style={styles.waitLandscape} accessibilityLiveRegion="polite" {...announcer.onScreenAlert}>
           {WAIT_LANDSCAPE}
         </Text>
         {progressView(state)}
@@ -210,7 +210,7 @@ function _retrato(state: _DownloadPageState) {
     <View style={styles.screen}>
       <TitleBar />
       <InsetView edges={BELOW_TITLE} style={styles.content}>
-        <Text style={styles.waitPortrait} accessibilityLiveRegion="polite">
+        <Text style={styles.waitPortrait} accessibilityLiveRegion="polite" {...announcer.onScreenAlert}>
           {WAIT_PORTRAIT}
         </Text>
         {progressView(state)}

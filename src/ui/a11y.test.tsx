@@ -162,6 +162,7 @@ describe('the details screen', () => {
 });
 
 describe('the offline screen', () => {
+  // The web build marks the message an alert; on Android the announcement speaks it.
   it('announces its message when it comes up, and not again after a turn', async () => {
     await renderPage(<CheckNetwork />);
     expect(announce.mock.calls).toEqual([['Sem conexão com a internet.']]);
