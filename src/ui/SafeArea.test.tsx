@@ -71,7 +71,8 @@ async function moved(page: () => ReactElement, insets: Insets, find: () => Node,
 }
 
 const byText = (text: string) => () => screen.getByText(text) as unknown as Node;
-const byTestId = (id: string) => () => screen.getByTestId(id) as unknown as Node;
+// Side panels and their icons are hidden from the screen reader; the layout still holds them.
+const byTestId = (id: string) => () => screen.getByTestId(id, { includeHiddenElements: true }) as unknown as Node;
 
 beforeEach(() => {
   fakeClient.getProjects.mockReset().mockResolvedValue([project]);
@@ -128,7 +129,7 @@ describe('the content clears the system bars', () => {
     setWindow(1280, 720);
     await renderPage(<HomePage />, LANDSCAPE);
     await settle(0);
-    expect(StyleSheet.flatten(screen.getByTestId('side-panel').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('side-panel', { includeHiddenElements: true }).props.style)).toMatchObject({
       width: 1280 / 3,
       height: '100%',
       backgroundColor: '#DCDCDC',
