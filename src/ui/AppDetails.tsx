@@ -2,7 +2,7 @@
  * The details of one project: header, figures, install button, cover carousel, and the
  * expandable description and developer contact. Made with the project list and a position.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {

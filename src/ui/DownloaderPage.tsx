@@ -3,7 +3,7 @@
  * package and, on a yes, opens the screen, which downloads the package into the app's directory
  * under a progress ring and hands it to the system's installer once all announced bytes arrived.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

@@ -2,7 +2,7 @@
  * The home screen: the catalogue as a list. Every layout (and so every change of the window's
  * size) asks the service for the list anew; only the newest request counts.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
