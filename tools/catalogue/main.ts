@@ -2,7 +2,9 @@
  * Runs the local catalogue service. Settings from the environment:
  *   PORT (8080), HOST (127.0.0.1), WEB_ROOT (a web build to serve at "/"),
  *   CATALOGUE_LIST=sample|empty|fail, CATALOGUE_AUTHORISE=yes|no|fail,
- *   CATALOGUE_CHUNK_DELAY_MS (slow downloads), CATALOGUE_CUT=1 (downloads cut halfway).
+ *   CATALOGUE_CHUNK_DELAY_MS (slow downloads), CATALOGUE_CUT=1 (downloads cut halfway),
+ *   CATALOGUE_LIST_SIZE (a list of that many entries made from the samples),
+ *   CATALOGUE_ORIGIN (where the list's links point; the printed address by default).
  */
 import { type CatalogueOptions, startCatalogue } from './server';
 
@@ -20,14 +22,32 @@ export function optionsFromEnv(): Partial<CatalogueOptions> {
     authorise: pick('CATALOGUE_AUTHORISE', ['yes', 'no', 'fail'] as const, 'yes'),
     chunkDelayMs: Number(process.env.CATALOGUE_CHUNK_DELAY_MS ?? 0) || 0,
     cutDownloads: process.env.CATALOGUE_CUT === '1',
+    listSize: count('CATALOGUE_LIST_SIZE'),
+    origin: origin('CATALOGUE_ORIGIN'),
   };
+}
+
+function count(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  throw new Error(`${name} must be a whole number; got ${JSON.stringify(value)}`);
+}
+
+function origin(name: string): string | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (/^https?:\/\/[^/]+\/$/.test(value)) return value;
+  throw new Error(`${name} must be an http(s) origin ending in "/", like http://192.168.0.2:8080/; got ${JSON.stringify(value)}`);
 }
 
 export async function runCatalogue(overrides: Partial<CatalogueOptions> = {}) {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
-  const service = await startCatalogue({ ...optionsFromEnv(), ...overrides }, port, host);
   const shown = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
+  const fromEnv = optionsFromEnv();
+  const origin = fromEnv.origin ?? `http://${shown}:${port}/`;
+  const service = await startCatalogue({ ...fromEnv, origin, ...overrides }, port, host);
   console.log(`Catálogo local em http://${shown}:${port}/`);
   return service;
 }

@@ -88,12 +88,26 @@ export function sampleHash(app: SampleApp): string {
   return `h-${app.slug}`;
 }
 
-/** The list as the service sends it, with addresses on `origin` (ending in "/"). */
-export function sampleList(origin: string): Record<string, string>[] {
-  return sampleApps.map((app, index) => {
+/**
+ * The name of entry `index` of a long list: the samples first, then the samples again, numbered,
+ * every other one with a name long enough to take two lines in a row.
+ */
+export function entryName(index: number): string {
+  const app = sampleApps[index % sampleApps.length]!;
+  if (index < sampleApps.length) return app.name;
+  return index % 2 === 0 ? `${app.name} ${index + 1}` : `${app.name}, versão completa para TV e celular, nº ${index + 1}`;
+}
+
+/**
+ * The list as the service sends it, with addresses on `origin` (ending in "/"): the samples, or
+ * `size` entries made from them.
+ */
+export function sampleList(origin: string, size = sampleApps.length): Record<string, string>[] {
+  return Array.from({ length: size }, (_, index) => {
+    const app = sampleApps[index % sampleApps.length]!;
     const entry: Record<string, string> = {
-      name: app.name,
-      icon: `${origin}public/img/icon-${index + 1}.png`,
+      name: entryName(index),
+      icon: `${origin}public/img/icon-${(index % sampleApps.length) + 1}.png`,
       username: app.username,
       size: `${(app.bytes / MB).toFixed(1).replace('.', ',')} MB`,
       downloads: app.downloads,

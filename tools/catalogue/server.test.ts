@@ -1,5 +1,12 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, sep } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { packageBytes, sampleApps, sampleHash, sampleList } from './sample';
-import { type CatalogueServer, startCatalogue } from './server';
+import { type CatalogueServer, MAX_BODY_BYTES, startCatalogue } from './server';
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 let service: CatalogueServer;
@@ -55,5 +62,181 @@ describe('the local catalogue service', () => {
     const list = sampleList('http://x/');
     expect(list.some((entry) => !('cover2' in entry))).toBe(true);
     expect(list.some((entry) => entry.cover3 === '')).toBe(true);
+  });
+});
+
+/** A raw request, so the test sets any header (Host included) and sees the bytes as sent. */
+function raw(
+  origin: string,
+  path: string,
+  { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: Buffer[] } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(new URL(path, origin), { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    for (const part of body ?? []) req.write(part);
+    req.end();
+  });
+}
+
+describe('request bodies', () => {
+  const big = Buffer.alloc(MAX_BODY_BYTES + 1, 'a');
+
+  it.each([
+    ['an announced length over the limit', { 'content-length': String(big.length) }],
+    ['a chunked body over the limit', { 'transfer-encoding': 'chunked' }],
+  ])('answers 413 to %s, and goes on answering', async (_name, headers) => {
+    const parts = [big.subarray(0, 1000), big.subarray(1000)];
+    const answer = await raw(service.origin, 'public/updownload.php', {
+      method: 'POST',
+      headers: { 'content-type': FORM, ...headers },
+      body: parts,
+    }).catch((error: unknown) => error);
+    // The service may close the connection before all of the body went out.
+    if (!(answer instanceof Error)) expect(answer).toMatchObject({ status: 413 });
+    expect(service.requests.some((r) => r.body.length > MAX_BODY_BYTES)).toBe(false);
+    expect((await post('public/updownload.php', 'hash=unknown')).status).toBe(200);
+  });
+
+  it('reads a body of exactly the limit', async () => {
+    const body = `hash=${'a'.repeat(MAX_BODY_BYTES - 5)}`;
+    const response = await post('public/updownload.php', body);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ result: false });
+  });
+});
+
+describe('the list\'s addresses', () => {
+  it.each([
+    ['the listening address', undefined],
+    ['the configured origin', 'http://catalogo.test:8080/'],
+  ])('point at %s whatever the Host header says', async (_name, origin) => {
+    const own = await startCatalogue({ origin });
+    try {
+      const { port } = own.server.address() as AddressInfo;
+      const answer = await raw(`http://127.0.0.1:${port}/`, 'public/getapks.php', {
+        method: 'POST',
+        headers: { host: 'evil.example:666', 'content-type': FORM },
+        body: [Buffer.from('id=448')],
+      });
+      const list = JSON.parse(answer.body.toString()) as Record<string, string>[];
+      const addresses = list.flatMap((entry) => ['icon', 'cover1', 'cover2', 'cover3', 'link'].map((key) => entry[key]));
+      const links = addresses.filter((address): address is string => !!address);
+      expect(links.length).toBeGreaterThan(list.length * 3);
+      expect(own.origin).toEqual(origin ?? expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/$/));
+      for (const link of links) expect(link.startsWith(own.origin)).toBe(true);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('makes a long list from the samples, on request', async () => {
+    const own = await startCatalogue({ listSize: 10_000 });
+    try {
+      const response = await fetch(`${own.origin}public/getapks.php`, { method: 'POST', headers: { 'content-type': FORM }, body: 'id=448' });
+      const list = (await response.json()) as Record<string, string>[];
+      expect(list).toHaveLength(10_000);
+      expect(list.slice(0, sampleApps.length)).toEqual(sampleList(own.origin));
+      expect(new Set(list.map((entry) => entry.name)).size).toBe(10_000);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('the web build', () => {
+  const bundle = '_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
+  const script = Buffer.from('console.log("Orvina Manager");\n'.repeat(2000));
+  const page = Buffer.from('<!doctype html><title>Orvina Manager</title><div id="root"></div>');
+  let webRoot: string;
+  let web: CatalogueServer;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'orvina-web-'));
+    mkdirSync(join(webRoot, dirname(bundle)), { recursive: true });
+    writeFileSync(join(webRoot, bundle), script);
+    writeFileSync(join(webRoot, 'index.html'), page);
+    writeFileSync(join(webRoot, 'logo.png'), Buffer.from('not really a png'));
+    // A file that lists as a file but fails when read.
+    symlinkSync('/proc/self/mem', join(webRoot, 'broken.js'));
+    // The trailing separator, as a shell completion leaves it.
+    web = await startCatalogue({ webRoot: `${webRoot}${sep}` });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', page],
+    ['/some/page', page],
+    [`/${bundle}`, script],
+  ])('serves %s from a root given with a trailing separator', async (path, expected) => {
+    const answer = await raw(web.origin, path);
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(expected)).toBe(true);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('compresses for Accept-Encoding "%s" as %s', async (accept, encoding) => {
+    for (const [path, expected] of [[`/${bundle}`, script], ['/', page]] as const) {
+      const answer = await raw(web.origin, path, { headers: { 'accept-encoding': accept } });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('accept-encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      const decoded = encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body;
+      expect(decoded.equals(expected)).toBe(true);
+      if (encoding && expected === script) expect(answer.body.length).toBeLessThan(script.length / 10);
+    }
+  });
+
+  it('sends images as they are', async () => {
+    const answer = await raw(web.origin, '/logo.png', { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe('not really a png');
+  });
+
+  it.each([
+    [`/${bundle}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/some/page', 'no-cache'],
+    ['/logo.png', 'no-cache'],
+  ])('caches %s with "%s", and revalidates by its tag', async (path, cacheControl) => {
+    const first = await raw(web.origin, path);
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^".+"$/);
+    const again = await raw(web.origin, path, { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('answers 500 to a file it cannot read, and goes on answering', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await raw(web.origin, '/broken.js')).status).toBe(500);
+      expect(spy).toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
+    expect((await raw(web.origin, '/')).status).toBe(200);
+  });
+
+  it('answers 400 to a malformed address', async () => {
+    expect((await raw(web.origin, '/%E0%A4%A')).status).toBe(400);
   });
 });

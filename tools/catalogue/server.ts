@@ -2,18 +2,27 @@
  * The local catalogue service: the catalogue's wire format over `node:http`, with the sample
  * catalogue, its images and package files, and the web build of the app, all on one port.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { packageBytes, sampleApps, sampleHash, sampleList } from './sample';
 
 export interface CatalogueOptions {
   /** The folder of the web build to serve at the root, if any. */
   webRoot?: string;
+  /**
+   * The address the list's icon, cover and package links point at, ending in "/"; by default
+   * the address the service listens on. Never taken from a request.
+   */
+  origin?: string;
   /** What the list request answers: the sample list, an empty one, or a 500. */
   list: 'sample' | 'empty' | 'fail';
+  /** Entries in the sample list; beyond the samples they repeat with numbered names. */
+  listSize?: number;
   /** Delay before the list answer, in milliseconds. */
   listDelayMs: number;
   /** What the authorisation answers for a sample hash. */
@@ -46,7 +55,7 @@ export interface CatalogueServer {
   server: Server;
   options: CatalogueOptions;
   requests: RequestLog[];
-  /** "http://127.0.0.1:PORT/" once listening. */
+  /** Where links in the list point: `options.origin`, else "http://HOST:PORT/" once listening. */
   origin: string;
   close(): Promise<void>;
 }
@@ -64,12 +73,36 @@ const TYPES: Record<string, string> = {
 };
 const imagesDir = join(__dirname, 'public', 'img');
 
+/** Request bodies larger than this are refused: the two forms need a few dozen bytes. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+/** An answer other than 500 for a request the service will not serve. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
+  return new Promise((done, fail) => {
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+      return fail(new Refusal(413, 'pedido grande demais'));
+    }
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        return fail(new Refusal(413, 'pedido grande demais'));
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
   });
 }
 
@@ -84,16 +117,79 @@ function sendJson(res: ServerResponse, value: unknown) {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Serves a file below `root`, refusing paths that climb out of it. */
-function sendFile(res: ServerResponse, root: string, relative: string): boolean {
-  const path = normalize(join(root, relative));
-  if (!path.startsWith(root + sep) && path !== root) return false;
-  if (!existsSync(path) || !statSync(path).isFile()) return false;
-  res.writeHead(200, {
+/** Web build files worth compressing; images and packages are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.ttf', '.ico', '.svg']);
+/** Names the exporter gives a content hash: cached for a year and never revalidated. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+type Encoding = 'br' | 'gzip';
+
+/** The coding the client takes with the highest weight; brotli on a tie. */
+export function pickEncoding(accept: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q) || 0);
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).reduce<Encoding | undefined>(
+    (chosen, name) => (weight(name) > (chosen ? weight(chosen) : 0) ? name : chosen),
+    undefined,
+  );
+  return best;
+}
+
+const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  // Quality 9 is within 10% of the best at a twentieth of its time; each file is compressed once.
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** Each file's compressed forms, kept while its size and modification time stay the same. */
+const compressed = new Map<string, { version: string; forms: Partial<Record<Encoding, Promise<Buffer>>> }>();
+
+function compressedForm(path: string, version: string, data: Buffer, encoding: Encoding): Promise<Buffer> {
+  let entry = compressed.get(path);
+  if (entry?.version !== version) {
+    entry = { version, forms: {} };
+    compressed.set(path, entry);
+  }
+  return (entry.forms[encoding] ??= compressors[encoding](data));
+}
+
+/**
+ * Serves a file below `root` (an absolute path without a trailing separator), refusing paths
+ * that climb out of it; false when there is no such file. Web build files go out compressed
+ * when the client takes it; hashed names are cached for good, everything else revalidated.
+ */
+async function sendFile(req: IncomingMessage, res: ServerResponse, root: string, relative: string): Promise<boolean> {
+  const path = join(root, relative);
+  if (!path.startsWith(root + sep)) return false;
+  const info = await stat(path).catch(() => undefined);
+  if (!info?.isFile()) return false;
+  const version = `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`;
+  const headers: Record<string, string | number> = {
     'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
-    'content-length': statSync(path).size,
-  });
-  createReadStream(path).pipe(res);
+    'cache-control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: version,
+  };
+  const encoding = COMPRESSIBLE.has(extname(path)) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+  if (COMPRESSIBLE.has(extname(path))) headers.vary = 'accept-encoding';
+  if (req.headers['if-none-match'] === version) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  const data = await readFile(path);
+  const body = encoding ? await compressedForm(path, version, data, encoding) : data;
+  if (encoding) headers['content-encoding'] = encoding;
+  res.writeHead(200, { ...headers, 'content-length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
   return true;
 }
 
@@ -121,12 +217,17 @@ async function handle(
   res: ServerResponse,
   options: CatalogueOptions,
   requests: RequestLog[],
+  origin: string,
 ) {
   const url = new URL(req.url ?? '/', 'http://localhost');
-  const path = decodeURIComponent(url.pathname);
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    throw new Refusal(400, 'endereço inválido');
+  }
   const body = req.method === 'POST' ? await readBody(req) : '';
   requests.push({ method: req.method ?? '', path, body });
-  const origin = `http://${req.headers.host ?? 'localhost'}/`;
 
   if (req.method === 'POST' && path === '/public/getapks.php') {
     if (!FORM.test(req.headers['content-type'] ?? '') || body !== 'id=448') {
@@ -134,7 +235,7 @@ async function handle(
     }
     if (options.listDelayMs > 0) await delay(options.listDelayMs);
     if (options.list === 'fail') return send(res, 500, 'text/plain; charset=utf-8', 'erro interno');
-    return sendJson(res, options.list === 'empty' ? [] : sampleList(origin));
+    return sendJson(res, options.list === 'empty' ? [] : sampleList(origin, options.listSize));
   }
   if (req.method === 'POST' && path === '/public/updownload.php') {
     const hash = new URLSearchParams(body).get('hash');
@@ -148,11 +249,14 @@ async function handle(
   if (req.method === 'GET' || req.method === 'HEAD') {
     const pkg = /^\/files\/(unsized\/)?([a-z0-9-]+)\.apk$/.exec(path);
     if (pkg) return sendPackage(res, options, pkg[2]!, pkg[1] !== undefined);
-    if (path.startsWith('/public/img/') && sendFile(res, imagesDir, path.slice('/public/img/'.length))) return;
+    if (path.startsWith('/public/img/') && (await sendFile(req, res, imagesDir, path.slice('/public/img/'.length)))) {
+      return;
+    }
     if (options.webRoot) {
-      const root = normalize(options.webRoot);
-      if (sendFile(res, root, path === '/' ? 'index.html' : path.slice(1))) return;
-      if (!extname(path) && sendFile(res, root, 'index.html')) return;
+      // `resolve` drops a trailing separator, which would otherwise fail the containment check.
+      const root = resolve(options.webRoot);
+      if (await sendFile(req, res, root, path === '/' ? 'index.html' : path.slice(1))) return;
+      if (!extname(path) && (await sendFile(req, res, root, 'index.html'))) return;
     }
   }
   send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
@@ -166,24 +270,30 @@ export function startCatalogue(
 ): Promise<CatalogueServer> {
   const options: CatalogueOptions = { ...defaultOptions, ...overrides };
   const requests: RequestLog[] = [];
+  let listening = '';
   const server = createServer((req, res) => {
     // The dev server serves the app from another origin; the service's answers are public.
     res.setHeader('access-control-allow-origin', '*');
-    handle(req, res, options, requests).catch((error: unknown) => {
-      console.error('catalogue:', error);
-      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'erro interno');
-      else res.destroy();
+    // A failing handler answers this request and nothing else: the service goes on.
+    handle(req, res, options, requests, options.origin ?? listening).catch((error: unknown) => {
+      const refusal = error instanceof Refusal ? error : undefined;
+      if (!refusal) console.error('catalogue:', error);
+      if (res.headersSent) return void res.destroy();
+      // A refused body is not read to its end: close the connection after the answer.
+      if (refusal?.status === 413) res.setHeader('connection', 'close');
+      send(res, refusal?.status ?? 500, 'text/plain; charset=utf-8', refusal?.message ?? 'erro interno');
     });
   });
-  return new Promise((resolve, reject) => {
+  return new Promise((done, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const { port: bound } = server.address() as AddressInfo;
-      resolve({
+      listening = `http://${host.includes(':') ? `[${host}]` : host}:${bound}/`;
+      done({
         server,
         options,
         requests,
-        origin: `http://${host}:${bound}/`,
+        origin: options.origin ?? listening,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();
