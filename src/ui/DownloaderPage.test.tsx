@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DownloadPage, getProgressText } from './DownloaderPage';
@@ -11,6 +12,18 @@ import { fakeClient } from '../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../test/render';
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
+
+/** Counts how often the ring's drawing surface renders; otherwise the real one. */
+const mockRing = { renders: 0 };
+jest.mock('react-native-svg', () => {
+  const actual = jest.requireActual('react-native-svg');
+  const { createElement } = jest.requireActual('react');
+  const Svg = (props: object) => {
+    mockRing.renders++;
+    return createElement(actual.default, props);
+  };
+  return { ...actual, __esModule: true, default: Svg };
+});
 
 const DIR = 'file:///data/user/0/app.orvina.manager/files';
 const TARGET = `${DIR}/apk-download.apk`;
@@ -207,6 +220,52 @@ describe('getProgressText', () => {
     [50, '50%'],
   ])('%d → %j', (progress, text) => {
     expect(getProgressText(progress)).toBe(text);
+  });
+});
+
+describe('what a download lays out', () => {
+  /** A download screen whose layouts and ring drawings are counted from its first report on. */
+  async function countedDownload() {
+    const counts = { commits: 0, ring: 0 };
+    await renderPage(
+      <Profiler id="download" onRender={() => counts.commits++}>
+        <DownloadPage link="https://pkg.example/app.apk" />
+      </Profiler>,
+    );
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    counts.commits = 0;
+    mockRing.renders = 0;
+    return { transfer: transfers[0]!, counts: () => ({ ...counts, ring: mockRing.renders }) };
+  }
+
+  it('lays the screen out only when the whole percent or the check changes', async () => {
+    const { transfer, counts } = await countedDownload();
+    // Ten reports for every whole percent.
+    const BLOCKS = 1000;
+    const shown: string[] = [];
+    for (let block = 1; block < BLOCKS; block++) {
+      await transfer.report(block * 65536, BLOCKS * 65536);
+      const text = String(screen.getByText(/%$/).props.children);
+      if (text === shown.at(-1)) continue;
+      shown.push(text);
+      // The ring is drawn exactly at the report that moved the text.
+      expect(arcSweep()).toBeCloseTo((block / BLOCKS) * 100, 6);
+    }
+    expect(shown).toEqual(Array.from({ length: 100 }, (_, percent) => `${percent}%`));
+    await transfer.report(BLOCKS * 65536, BLOCKS * 65536);
+    expect(screen.getByTestId('download-complete')).toBeTruthy();
+    // The ring keeps the last report below 100.
+    expect(arcSweep()).toBeCloseTo(99.9, 6);
+    expect(counts()).toEqual({ commits: 101, ring: 101 });
+  });
+
+  it('leaves the ring as it is when only the check appears', async () => {
+    const { transfer, counts } = await countedDownload();
+    await transfer.report(1, 3);
+    await transfer.report(2, 3);
+    await transfer.report(3, 3);
+    expect(screen.getByTestId('download-complete')).toBeTruthy();
+    expect(counts()).toEqual({ commits: 3, ring: 2 });
   });
 });
 

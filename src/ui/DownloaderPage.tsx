@@ -127,9 +127,10 @@ export function DownloadPage({ link }: { link: string }) {
     const onProgress = (received: number, total: number) => {
       if (controller.signal.aborted) return;
       const next = showDownloadProgress(shown, received, total);
-      if (next === shown) return;
+      const visible = getProgressText(next.progress) !== getProgressText(shown.progress) || next.completed !== shown.completed;
       shown = next;
-      setState(next);
+      // Reports come far more often than the whole percent moves: lay out only what shows.
+      if (visible) setState(next);
     };
 
     async function downloading() {

@@ -2,6 +2,7 @@
  * The download ring: a grey circle as the track and a green arc from 12 o'clock growing
  * clockwise with the percentage. It follows the shorter side of its area and stays centred.
  */
+import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -84,9 +85,17 @@ export function progressBarSemantics(percentage: number) {
 /**
  * Draws the ring into an area of `width` × `height`. Half the stroke lies outside the circle,
  * so the drawing reaches 10 units beyond the area on every side (into its box's padding)
- * instead of being clipped at it. Every render redraws it; nothing is cached.
+ * instead of being clipped at it. It is drawn again only when its percentage or area changes.
  */
-export function ProgressPainter({ percentage, width, height }: { percentage: number; width: number; height: number }) {
+export const ProgressPainter = memo(function ProgressPainter({
+  percentage,
+  width,
+  height,
+}: {
+  percentage: number;
+  width: number;
+  height: number;
+}) {
   const track = getPaint(TRACK_COLOR);
   const arcPaint = getPaint(ARC_COLOR);
   const { centre, radius, arc } = ringGeometry(width, height, percentage);
@@ -108,4 +117,4 @@ export function ProgressPainter({ percentage, width, height }: { percentage: num
       </Svg>
     </View>
   );
-}
+});
