@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { HomePage } from './HomePage';
 import type { ProjectList } from '../services/webservices';
@@ -214,6 +214,44 @@ describe('rows', () => {
       [true, false],
       [true, false],
     ]);
+  });
+
+  it.each([1, 1.3, 2])('have one height that holds two lines of name and the publisher at font scale %d', async (fontScale) => {
+    const dims = { width: 720, height: 1280, scale: 1, fontScale };
+    (Dimensions as unknown as { set(dims: object): void }).set({ window: dims, screen: dims });
+    const long = 'Receitas da Vovó, versão completa para TV e celular, com todas as receitas do Brasil';
+    getProjects.mockResolvedValue([project('Alfa'), project(long), project('Gama')]);
+    await renderPage(<HomePage />);
+    await screen.findByText(long);
+    const heights = [0, 1, 2].map((i) => StyleSheet.flatten(screen.getByTestId(`card-${i}`).props.style).height as number);
+    expect(new Set(heights).size).toBe(1);
+    const name = screen.getByText(long);
+    const publisher = screen.getByText(`${long}.dev`);
+    expect([name.props.numberOfLines, publisher.props.numberOfLines]).toEqual([2, 1]);
+    const lines = (text: typeof name) => StyleSheet.flatten(text.props.style).lineHeight * text.props.numberOfLines * fontScale;
+    const body = StyleSheet.flatten(screen.getByTestId('row-1').props.style);
+    expect(lines(name) + lines(publisher) + 2 * body.paddingVertical).toBeLessThanOrEqual(heights[0]!);
+    expect(heights[0]).toBeGreaterThanOrEqual(72 + 2 * body.paddingVertical);
+  });
+
+  it('reach the last of 10,000 rows in one jump, with no row before it laid out', async () => {
+    const big = Array.from({ length: 10_000 }, (_, i) => project(`App ${i}`));
+    getProjects.mockResolvedValue(big);
+    await renderPage(<HomePage />);
+    await screen.findByText('App 0');
+    const list = screen.getByTestId('item-list');
+    const viewport = { width: 720, height: 1200 };
+    // What the platform reports of the list itself; no row reports a layout.
+    const content = { width: viewport.width, height: 8 + 10_000 * (88 + 8) };
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    await fireEvent(list, 'contentSizeChange', content.width, content.height);
+    await fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: content.height - viewport.height }, contentSize: content, layoutMeasurement: viewport },
+    });
+    await settle();
+    // The rows in view at the end are there, drawn where the fixed height puts them.
+    for (const index of [9988, 9990, 9995]) expect(screen.getByText(`App ${index}`)).toBeTruthy();
+    expect(screen.queryByText('App 5000')).toBeNull();
   });
 
   it('render only a window of a 10,000-entry list', async () => {

@@ -126,18 +126,43 @@ function useRowActions(): RowActions {
   );
 }
 
+// Every row has the same height, so the list knows where any row lies without laying out the
+// rows before it: a jump to the end of 10,000 rows is one layout.
+const ICON_SIZE = 72;
+const ROW_PADDING = 8;
+const CARD_MARGIN = 4;
+const LIST_PADDING = 4;
+const NAME_LINE = 24;
+const USERNAME_LINE = 20;
+
+/** A card's height: the icon's, or two lines of name and one of publisher at the font scale. */
+export function rowHeight(fontScale: number): number {
+  return 2 * ROW_PADDING + Math.max(ICON_SIZE, Math.ceil((2 * NAME_LINE + USERNAME_LINE) * fontScale));
+}
+
 /** One row per project, in the service's order; a row addresses its project by position. */
 export function ItemList({ list, actions = noActions }: { list: ProjectList; actions?: RowActions }) {
+  const { fontScale } = useWindowDimensions();
+  const height = rowHeight(fontScale);
   const renderItem = useCallback(
-    ({ index }: { index: number }) => <Row list={list} index={index} actions={actions} />,
-    [list, actions],
+    ({ index }: { index: number }) => <Row list={list} index={index} actions={actions} height={height} />,
+    [list, actions, height],
+  );
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => {
+      const length = height + 2 * CARD_MARGIN;
+      return { length, offset: LIST_PADDING + length * index, index };
+    },
+    [height],
   );
   return (
     <FlatList
       data={list}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
       style={styles.list}
+      testID="item-list"
       contentContainerStyle={styles.listContent}
       initialNumToRender={12}
       windowSize={7}
@@ -157,12 +182,22 @@ function openLink(project: unknown) {
   return { role: 'link', 'aria-label': `Abrir ${projectText(project, 'name') ?? ''}`.trim() } as const;
 }
 
-const Row = memo(function Row({ list, index, actions }: { list: ProjectList; index: number; actions: RowActions }) {
+const Row = memo(function Row({
+  list,
+  index,
+  actions,
+  height,
+}: {
+  list: ProjectList;
+  index: number;
+  actions: RowActions;
+  height: number;
+}) {
   const project = list[index];
   const icon = projectText(project, 'icon');
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { height }]} testID={`card-${index}`}>
       <Pressable
         style={styles.rowBody}
         focusable={false}
@@ -187,7 +222,9 @@ const Row = memo(function Row({ list, index, actions }: { list: ProjectList; ind
           >
             {projectText(project, 'name') ?? ''}
           </Text>
-          <Text numberOfLines={1}>{projectText(project, 'username') ?? ''}</Text>
+          <Text style={styles.username} numberOfLines={1}>
+            {projectText(project, 'username') ?? ''}
+          </Text>
         </View>
       </Pressable>
       <Focusable
@@ -211,20 +248,21 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'stretch' },
   noDataLandscape: { fontSize: 20 },
   list: { flexGrow: 0 },
-  listContent: { padding: 4 },
+  listContent: { padding: LIST_PADDING },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 4,
+    margin: CARD_MARGIN,
     borderRadius: 4,
     backgroundColor: colors.background,
     elevation: 1,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)',
   },
-  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
-  icon: { width: 72, height: 72, borderRadius: 4 },
+  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING, paddingLeft: 16 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, borderRadius: 4 },
   placeholder: { backgroundColor: colors.placeholder },
   texts: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 20, fontWeight: '700', color: colors.text },
+  name: { fontSize: 20, lineHeight: NAME_LINE, fontWeight: '700', color: colors.text },
+  username: { lineHeight: USERNAME_LINE },
   download: { padding: 8, marginRight: 8, borderRadius: 8 },
 });
