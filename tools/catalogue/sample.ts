@@ -95,7 +95,7 @@ export function sampleHash(app: SampleApp): string {
 export function entryName(index: number): string {
   const app = sampleApps[index % sampleApps.length]!;
   if (index < sampleApps.length) return app.name;
-  return index % 2 === 0 ? `${app.name} ${index + 1}` : `${app.name}, versão completa para TV e celular, nº ${index + 1}`;
+  return index % 2 === 0 ? `${app.name} ${index + 1}` : `${app.name}: versão completa para TV, celular e tablet, com guia de uso, nº ${index + 1}`;
 }
 
 /**

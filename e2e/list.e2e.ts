@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, shoot, startedForFile } from './harness';
+import { entryName } from '../tools/catalogue/sample';
+
+const SIZE = 10_000;
+const started = startedForFile({ listSize: SIZE });
+
+/** Each rendered card's box, and the box of the name inside it. */
+function rows(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="card-"]')].map((card) => {
+      const name = card.querySelector('[data-testid^="row-"] div[dir="auto"]')!;
+      const box = (element: Element) => {
+        const { top, bottom, height } = element.getBoundingClientRect();
+        return { top, bottom, height };
+      };
+      return { index: Number(card.getAttribute('data-testid')!.slice(5)), card: box(card), name: box(name), text: name.textContent };
+    }),
+  );
+}
+
+/** Scrolls the list to its very end, as dragging its scroll bar down does. */
+function jumpToEnd(page: Page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="item-list"]')!;
+    list.scrollTop = list.scrollHeight;
+  });
+}
+
+describe('a list of 10,000 projects', () => {
+  it.each([
+    ['portrait', 720, 1280],
+    ['landscape', 1280, 720],
+  ])('has rows of one height that hold two-line names, and shows its last row after one jump (%s)', async (name, width, height) => {
+    const { page, errors } = await openApp(started.browser, width, height);
+    await page.getByText(entryName(0), { exact: true }).waitFor();
+    const first = await rows(page);
+    const long = first.find((row) => row.index === 11)!;
+    expect(long.text).toBe(entryName(11));
+    await shoot(page, `list-long-names-${name}`);
+
+    await jumpToEnd(page);
+    await page.getByText(entryName(SIZE - 1), { exact: true }).waitFor({ timeout: 5000 });
+    const last = await rows(page);
+    expect(last.at(-1)?.index).toBe(SIZE - 1);
+    expect(last.at(-1)!.card.bottom).toBeLessThanOrEqual(height);
+    await shoot(page, `list-end-${name}`);
+
+    for (const row of [...first, ...last]) {
+      expect(row.card.height).toBe(first[0]!.card.height);
+      expect(row.name.top).toBeGreaterThanOrEqual(row.card.top);
+      expect(row.name.bottom).toBeLessThanOrEqual(row.card.bottom);
+    }
+    // The long names take their two lines, the short ones one.
+    expect(long.name.height).toBe(48);
+    expect(first[0]!.name.height).toBe(24);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
