@@ -31,6 +31,8 @@ export interface CatalogueOptions {
   chunkDelayMs: number;
   /** Bytes per package chunk. */
   chunkSize: number;
+  /** The length of every sized package, in bytes; each sample's own by default (benchmarks). */
+  packageSize?: number;
   /** Package downloads stop halfway and the connection is cut. */
   cutDownloads: boolean;
 }
@@ -196,11 +198,12 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
 async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug: string, unsized: boolean) {
   const app = sampleApps.find((candidate) => candidate.slug === slug);
   if (!app) return send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
+  const bytes = options.packageSize ?? app.bytes;
   res.writeHead(200, {
     'content-type': 'application/vnd.android.package-archive',
-    ...(unsized ? {} : { 'content-length': app.bytes }),
+    ...(unsized ? {} : { 'content-length': bytes }),
   });
-  const end = options.cutDownloads ? Math.floor(app.bytes / 2) : app.bytes;
+  const end = options.cutDownloads ? Math.floor(bytes / 2) : bytes;
   for (let offset = 0; offset < end && !res.destroyed; offset += options.chunkSize) {
     const length = Math.min(options.chunkSize, end - offset);
     if (!res.write(packageBytes(slug, offset, length))) {

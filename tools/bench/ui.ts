@@ -1,0 +1,313 @@
+/**
+ * `npm run bench`, the screens' half: Chromium (playwright-core, Debian's chromium) against a web
+ * build and the local catalogue service on 127.0.0.1 (PORT, else a free port):
+ *   - downloads from the row's button until the file is handed over (64 MiB over loopback, and
+ *     a smaller package over a slow link, which reports far more often): the page's main-thread
+ *     time per progress report, how often the ring is redrawn and the page laid out, and the
+ *     longest task meanwhile;
+ *   - a 10,000-entry list: the time from a jump to its end until its last row is on screen;
+ *   - the web build's sizes.
+ * Each figure is the median of BENCH_UI_RUNS (5) runs, each in a fresh browser context.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+import { type Browser, chromium } from 'playwright-core';
+
+import { chromiumPath } from '../../e2e/harness';
+import { entryName } from '../catalogue/sample';
+import { type CatalogueServer, startCatalogue } from '../catalogue/server';
+import { buildWeb, isCurrent, root, settingsOf } from '../web-build';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
+const MiB = 1024 * 1024;
+const LIST_SIZE = 10_000;
+const buildDir = join(root, '.bench', 'web');
+/** tsx keeps function names through a helper that functions sent into the page call. */
+const keepNames = 'globalThis.__name = (fn) => fn;';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+interface DownloadRun {
+  /** Writes of the downloaded bytes into the page's file: one per progress report. */
+  reports: number;
+  /** React's render and commit work. */
+  reactMs: number;
+  /** Changes of the drawn arc. */
+  ringDraws: number;
+  /** React commits anywhere in the page. */
+  commits: number;
+  /** Main-thread task time from the press to the file handed over. */
+  mainMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+  seconds: number;
+}
+
+interface Counters {
+  commits: number;
+  writes: number;
+  ringDraws: number;
+  reactMs: number;
+  longTasks: number[];
+}
+
+/** Counters the page keeps from its start: commits (through React's devtools hook) and writes. */
+function instrument() {
+  const bench = { commits: 0, writes: 0, ringDraws: 0, reactMs: 0, longTasks: [] as number[] };
+  (window as unknown as { bench: typeof bench }).bench = bench;
+  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE() {},
+    onCommitFiberRoot() {
+      bench.commits++;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onScheduleFiberRoot() {},
+  };
+  // React renders and commits in tasks its scheduler posts through a MessageChannel: time them.
+  const onmessage = Object.getOwnPropertyDescriptor(MessagePort.prototype, 'onmessage')!;
+  Object.defineProperty(MessagePort.prototype, 'onmessage', {
+    configurable: true,
+    get(this: MessagePort) {
+      return onmessage.get!.call(this);
+    },
+    set(this: MessagePort, handler: ((event: MessageEvent) => unknown) | null) {
+      onmessage.set!.call(
+        this,
+        handler &&
+          function (this: MessagePort, event: MessageEvent) {
+            const start = performance.now();
+            try {
+              return handler.call(this, event);
+            } finally {
+              bench.reactMs += performance.now() - start;
+            }
+          },
+      );
+    },
+  });
+  if (typeof FileSystemWritableFileStream !== 'undefined') {
+    const write = FileSystemWritableFileStream.prototype.write;
+    FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, ...args) {
+      bench.writes++;
+      return write.apply(this, args);
+    };
+  }
+}
+
+interface Link {
+  name: string;
+  /** Package length, bytes per chunk the service sends, and the pause after each. */
+  packageSize: number;
+  chunkSize: number;
+  chunkDelayMs: number;
+}
+
+const links: Link[] = [
+  { name: '64 MiB, loopback', packageSize: 64 * MiB, chunkSize: 64 * 1024, chunkDelayMs: 0 },
+  { name: '4 MiB, a slow link (16 KiB every 2 ms)', packageSize: 4 * MiB, chunkSize: 16 * 1024, chunkDelayMs: 2 },
+];
+
+async function downloadOnce(browser: Browser, origin: string): Promise<DownloadRun> {
+  const context = await browser.newContext({ viewport: { width: 720, height: 1280 }, acceptDownloads: true });
+  try {
+    await context.addInitScript(keepNames);
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByTestId('download-0').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+    };
+    await page.evaluate(() => {
+      const bench = (window as unknown as { bench: Counters }).bench;
+      Object.assign(bench, { commits: 0, writes: 0, ringDraws: 0, reactMs: 0 });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const target = record.target as Element;
+          const inRing = (node: Node) => node instanceof Element && node.closest('[data-testid="progress-ring"]') !== null;
+          if (record.type === 'attributes' && inRing(target)) bench.ringDraws++;
+          if (record.type === 'childList') {
+            for (const node of record.addedNodes) {
+              if (node instanceof Element && (node.matches('path') || node.querySelector('path')) && (inRing(node) || node.matches('[data-testid="progress-ring"]'))) {
+                bench.ringDraws++;
+              }
+            }
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['d'] });
+    });
+    const before = await taskSeconds();
+    const started = Date.now();
+    const handedOver = page.waitForEvent('download', { timeout: 120_000 });
+    await page.getByTestId('download-0').click();
+    await page.getByTestId('download-complete').waitFor({ timeout: 120_000 });
+    await handedOver;
+    const seconds = (Date.now() - started) / 1000;
+    const mainMs = ((await taskSeconds()) - before) * 1000;
+    // Long-task entries are delivered after their task: give them a frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    const counters = await page.evaluate(() => (window as unknown as { bench: Counters }).bench);
+    return {
+      reports: counters.writes,
+      reactMs: counters.reactMs,
+      ringDraws: counters.ringDraws,
+      commits: counters.commits,
+      mainMs,
+      longestTaskMs: Math.max(0, ...counters.longTasks),
+      longTasks: counters.longTasks.filter((ms) => ms > 50).length,
+      seconds,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function lastRowOnce(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  try {
+    await context.addInitScript(keepNames);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByText(entryName(0), { exact: true }).waitFor({ timeout: 60_000 });
+    return await page.evaluate(
+      ({ last, name }) =>
+        new Promise<number>((resolve, reject) => {
+          const list = document.querySelector('[data-testid="item-list"]')!;
+          const start = performance.now();
+          list.scrollTop = list.scrollHeight;
+          const check = () => {
+            const row = document.querySelector(`[data-testid="card-${last}"]`);
+            const box = row?.getBoundingClientRect();
+            if (row?.textContent?.includes(name) && box && box.bottom <= innerHeight && box.top >= 0) {
+              resolve(performance.now() - start);
+            } else if (performance.now() - start > 60_000) {
+              reject(new Error('the last row did not show within 60 s'));
+            } else {
+              requestAnimationFrame(check);
+            }
+          };
+          requestAnimationFrame(check);
+        }),
+      { last: LIST_SIZE - 1, name: entryName(LIST_SIZE - 1) },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function buildSizes() {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (!name.startsWith('.')) files.push(path);
+    }
+  };
+  walk(buildDir);
+  const bundle = files.find((path) => /[/\\]main-[0-9a-f]+\.js$/.test(path));
+  if (!bundle) throw new Error('no main bundle in the web build');
+  const bytes = readFileSync(bundle);
+  return {
+    mainKB: bytes.length / 1000,
+    mainGzipKB: gzipSync(bytes, { level: 9 }).length / 1000,
+    mainBrotliKB: brotliCompressSync(bytes).length / 1000,
+    distMB: files.reduce((sum, path) => sum + statSync(path).size, 0) / 1e6,
+  };
+}
+
+async function main() {
+  const port = Number(process.env.PORT) || (await freePort());
+  const origin = `http://127.0.0.1:${port}/`;
+  const settings = settingsOf({
+    EXPO_PUBLIC_SERVICE_BASE_URL: origin,
+    EXPO_PUBLIC_PROBE_HOST: `127.0.0.1:${port}`,
+    EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${origin}public/img/placeholder-cover.png`,
+  });
+  if (!isCurrent(settings, buildDir)) buildWeb(settings, buildDir);
+
+  let service: CatalogueServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    service = await startCatalogue({ webRoot: buildDir }, port);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+    });
+    const downloads: DownloadRun[][] = links.map(() => []);
+    const lastRows: number[] = [];
+    const download = (link: Link) => {
+      Object.assign(service!.options, { listSize: undefined, packageSize: link.packageSize, chunkSize: link.chunkSize, chunkDelayMs: link.chunkDelayMs });
+      return downloadOnce(browser!, origin);
+    };
+    await download(links[0]!); // warm-up: the service's compressed build, the browser's caches
+    for (let run = 0; run < RUNS; run++) {
+      for (const [index, link] of links.entries()) downloads[index]!.push(await download(link));
+      service.options.listSize = LIST_SIZE;
+      lastRows.push(await lastRowOnce(browser, origin));
+    }
+    const sizes = buildSizes();
+    const rows: [string, string, string][] = [];
+    for (const [index, link] of links.entries()) {
+      const runs = downloads[index]!;
+      const of = (figure: (run: DownloadRun) => number) => median(runs.map(figure));
+      const perReport = (ms: (run: DownloadRun) => number) =>
+        `${of((run) => (run.reports > 0 ? ms(run) / run.reports : NaN)).toFixed(2)} ms`;
+      const longest = of((run) => run.longestTaskMs);
+      rows.push(
+        [`${link.name}: progress reports`, of((run) => run.reports).toFixed(0), ''],
+        [`${link.name}: ring redraws`, of((run) => run.ringDraws).toFixed(0), '≤ 101'],
+        [`${link.name}: page commits`, of((run) => run.commits).toFixed(0), ''],
+        [`${link.name}: React work per report`, perReport((run) => run.reactMs), ''],
+        [`${link.name}: all main-thread work per report`, perReport((run) => run.mainMs), ''],
+        [`${link.name}: longest task`, longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms', '≤ 50 ms'],
+        [`${link.name}: press to file handed over`, `${of((run) => run.seconds).toFixed(2)} s`, ''],
+      );
+    }
+    rows.push(
+      [`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms'],
+      ['main bundle', `${sizes.mainKB.toFixed(0)} KB (${sizes.mainGzipKB.toFixed(0)} KB gzip, ${sizes.mainBrotliKB.toFixed(0)} KB br)`, '< 800 KB'],
+      ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 1.5 MB'],
+    );
+    console.log(`\nScreens in Chromium, medians of ${RUNS} runs:\n`);
+    console.log('| figure | measured | target |\n|---|---|---|');
+    for (const [name, value, target] of rows) console.log(`| ${name} | ${value} | ${target} |`);
+  } finally {
+    await browser?.close();
+    await service?.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
