@@ -6,7 +6,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { loadConfig, type Settings } from '../src/config';
@@ -52,11 +52,16 @@ export function isCurrent(settings: Required<Settings>, outDir = distDirOf(setti
 export function buildWeb(settings: Required<Settings>, outDir = distDirOf(settings)): string {
   loadConfig(settings);
   const partial = `${outDir}.${process.pid}.partial`;
+  // Metro keeps its transform cache in the system's temporary folder, keyed by file contents
+  // only: a build running at the same time in another checkout could hand this one its inlined
+  // settings. Each output folder gets a cache of its own.
+  const tmp = join(root, '.expo', 'tmp', createHash('sha1').update(outDir).digest('hex').slice(0, 12));
+  mkdirSync(tmp, { recursive: true });
   try {
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', partial, '--clear'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
     });
     if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
     writeFileSync(stampOf(partial), JSON.stringify({ settings }, null, 2));
