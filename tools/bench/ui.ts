@@ -1,5 +1,5 @@
 /**
- * `npm run bench`, the screens' half: Chromium (playwright-core, Debian's chromium) against a web
+ * `npm run bench`, the screens' half: Chromium (playwright-core, as the end-to-end tests find it) against a web
  * build and the local catalogue service on 127.0.0.1 (PORT, else a free port):
  *   - downloads from the row's button until the file is handed over (64 MiB over loopback, and
  *     a smaller package over a slow link, which reports far more often): the page's main-thread
@@ -14,9 +14,9 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { chromiumPath } from '../../e2e/harness';
+import { launch } from '../../e2e/harness';
 import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, root, settingsOf } from '../web-build';
@@ -259,10 +259,7 @@ async function main() {
   let browser: Browser | undefined;
   try {
     service = await startCatalogue({ webRoot: buildDir }, port);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
-    });
+    browser = await launch();
     const downloads: DownloadRun[][] = links.map(() => []);
     const lastRows: number[] = [];
     const download = (link: Link) => {
