@@ -46,13 +46,13 @@ const median = (values: number[]) => {
 };
 
 interface DownloadRun {
-  /** Writes of the downloaded bytes into the page's file: one per progress report. */
+  /** Writes of the downloaded bytes into the page's file (in its worker or the page): one per progress report. */
   reports: number;
-  /** React's render and commit work. */
+  /** React's render and commit work from the first report on. */
   reactMs: number;
   /** Changes of the drawn arc. */
   ringDraws: number;
-  /** React commits anywhere in the page. */
+  /** React commits anywhere in the page from the first report on. */
   commits: number;
   /** Main-thread task time from the press to the file handed over. */
   mainMs: number;
@@ -108,10 +108,21 @@ function instrument() {
       );
     },
   });
+  // React's and the page's work from the first write on is the reports' work: opening the
+  // download page and asking for the package come before it.
+  const counted = () => {
+    if (bench.writes++ === 0) Object.assign(bench, { commits: 0, reactMs: 0 });
+  };
+  // The page's file is written in a worker (one "write" message per batch), or in the page.
+  const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+    if ((message as { op?: string } | null)?.op === 'write') counted();
+    return post.call(this, message, transfer);
+  } as typeof Worker.prototype.postMessage;
   if (typeof FileSystemWritableFileStream !== 'undefined') {
     const write = FileSystemWritableFileStream.prototype.write;
     FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, ...args) {
-      bench.writes++;
+      counted();
       return write.apply(this, args);
     };
   }
@@ -127,7 +138,7 @@ interface Link {
 
 const links: Link[] = [
   { name: '64 MiB, loopback', packageSize: 64 * MiB, chunkSize: 64 * 1024, chunkDelayMs: 0 },
-  { name: '4 MiB, a slow link (16 KiB every 2 ms)', packageSize: 4 * MiB, chunkSize: 16 * 1024, chunkDelayMs: 2 },
+  { name: '4 MiB, a slow link (16 KiB every 50 ms)', packageSize: 4 * MiB, chunkSize: 16 * 1024, chunkDelayMs: 50 },
 ];
 
 async function downloadOnce(browser: Browser, origin: string): Promise<DownloadRun> {
@@ -285,7 +296,7 @@ async function main() {
         [`${link.name}: ring redraws`, of((run) => run.ringDraws).toFixed(0), '≤ 101'],
         [`${link.name}: page commits`, of((run) => run.commits).toFixed(0), ''],
         [`${link.name}: React work per report`, perReport((run) => run.reactMs), ''],
-        [`${link.name}: all main-thread work per report`, perReport((run) => run.mainMs), ''],
+        [`${link.name}: main-thread time, press to file handed over`, `${of((run) => run.mainMs).toFixed(0)} ms`, ''],
         [`${link.name}: longest task`, longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms', '≤ 50 ms'],
         [`${link.name}: press to file handed over`, `${of((run) => run.seconds).toFixed(2)} s`, ''],
       );
