@@ -1,10 +1,10 @@
 /**
- * `npm run bench`, the screens' half: Chromium (playwright-core, as the end-to-end tests find it) against a web
- * build and the local catalogue service on 127.0.0.1 (PORT, else a free port):
+ * `npm run bench`, the screens' half: Chromium (playwright-core, as the end-to-end tests find it)
+ * against a web build and the local catalogue service on 127.0.0.1 (PORT, else a free port):
  *   - downloads from the row's button until the file is handed over (64 MiB over loopback, and
- *     a smaller package over a slow link, which reports far more often): the page's main-thread
- *     time per progress report, how often the ring is redrawn and the page laid out, and the
- *     longest task meanwhile;
+ *     4 MiB over a slow link, which reports for far longer): React's main-thread time per
+ *     progress report, how often the ring is redrawn and the page laid out, the page's whole
+ *     main-thread time, and any task over 50 ms meanwhile;
  *   - a 10,000-entry list: the time from a jump to its end until its last row is on screen;
  *   - the web build's sizes.
  * Each figure is the median of BENCH_UI_RUNS (5) runs, each in a fresh browser context.
