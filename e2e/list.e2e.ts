@@ -10,7 +10,7 @@ const started = startedForFile({ listSize: SIZE });
 function rows(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="card-"]')].map((card) => {
-      const name = card.querySelector('[data-testid^="row-"] div[dir="auto"]')!;
+      const name = card.querySelector('[data-testid^="row-"] [dir="auto"]')!;
       const box = (element: Element) => {
         const { top, bottom, height } = element.getBoundingClientRect();
         return { top, bottom, height };

@@ -224,7 +224,11 @@ describe('getProgressText', () => {
 });
 
 describe('what a download lays out', () => {
-  /** A download screen whose layouts and ring drawings are counted from its first report on. */
+  /**
+   * A download screen whose layouts and ring drawings are counted from its first report on. Once
+   * the check shows, its icon may lay itself out again when its font loads, so the layouts are
+   * counted up to the check.
+   */
   async function countedDownload() {
     const counts = { commits: 0, ring: 0 };
     await renderPage(
@@ -245,27 +249,29 @@ describe('what a download lays out', () => {
     const shown: string[] = [];
     for (let block = 1; block < BLOCKS; block++) {
       await transfer.report(block * 65536, BLOCKS * 65536);
-      const text = String(screen.getByText(/%$/).props.children);
+      const text = String(screen.getByText(/%$/, { includeHiddenElements: true }).props.children);
       if (text === shown.at(-1)) continue;
       shown.push(text);
       // The ring is drawn exactly at the report that moved the text.
       expect(arcSweep()).toBeCloseTo((block / BLOCKS) * 100, 6);
     }
     expect(shown).toEqual(Array.from({ length: 100 }, (_, percent) => `${percent}%`));
+    expect(counts()).toEqual({ commits: 100, ring: 100 });
     await transfer.report(BLOCKS * 65536, BLOCKS * 65536);
     expect(screen.getByTestId('download-complete')).toBeTruthy();
     // The ring keeps the last report below 100.
     expect(arcSweep()).toBeCloseTo(99.9, 6);
-    expect(counts()).toEqual({ commits: 101, ring: 101 });
+    expect(counts().ring).toBe(101);
   });
 
   it('leaves the ring as it is when only the check appears', async () => {
     const { transfer, counts } = await countedDownload();
     await transfer.report(1, 3);
     await transfer.report(2, 3);
+    expect(counts()).toEqual({ commits: 2, ring: 2 });
     await transfer.report(3, 3);
     expect(screen.getByTestId('download-complete')).toBeTruthy();
-    expect(counts()).toEqual({ commits: 3, ring: 2 });
+    expect(counts().ring).toBe(2);
   });
 });
 
