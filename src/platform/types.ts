@@ -22,18 +22,6 @@ export interface FileSink {
 
 export type ProgressListener = (received: number, total: number) => void;
 
-/**
- * A transfer done by the platform itself, writing the body of a GET straight into a file
- * (Android, where the JavaScript fetch cannot hold a body back). It follows the catalogue
- * client's download contract and rejects with any error; the caller maps it.
- */
-export type NativeDownload = (
-  link: string,
-  path: string,
-  onProgress: ProgressListener,
-  signal?: AbortSignal,
-) => Promise<void>;
-
 /** Files by path, for downloads. */
 export interface FileAccess {
   /** Creates the file and its missing parent folders, or empties an existing one. */
@@ -42,8 +30,38 @@ export interface FileAccess {
   remove(path: string): Promise<void>;
   /** The bytes still free where `path` lies (its folder exists), where the platform tells it. */
   freeSpace?(path: string): Promise<number | null>;
-  /** Where set, downloads go through the platform's own transfer instead of fetch. */
-  nativeDownload?: NativeDownload;
+}
+
+/** The HTTP layer a transfer over fetch sends its GET through (the catalogue client's). */
+export type Send = (url: string, init: RequestInit) => Promise<Response>;
+
+/** One download: the body of a GET of `link` into the file at `path`. */
+export interface DownloadRequest {
+  /** An absolute http(s) address. */
+  link: string;
+  path: string;
+  /** Follows each written block: the bytes now in the file, and the announced total or -1. */
+  onProgress: ProgressListener;
+  signal?: AbortSignal;
+}
+
+/**
+ * Writes the body of a GET into a file. Every runtime's transfer keeps one contract, and
+ * src/platform/__fixtures__/transferContract.ts holds each to it:
+ *
+ * - a status outside 200–299, or a 206, fails before the destination is touched;
+ * - once the answer is accepted the file is created with its folders, or emptied;
+ * - `onProgress` follows each written block with a growing count, and never for an empty body;
+ *   the total is the announced length, or -1 when none was announced or the body came compressed;
+ * - a broken connection, an abort (failing with its reason) or a body past the free space or
+ *   the largest package fails and leaves no file;
+ * - a failing write or a throwing `onProgress` stops receiving and leaves the partial file.
+ *
+ * It rejects with the cause; the caller maps it. A transfer over fetch sends its request
+ * through `send`; a platform's own transfer makes its own.
+ */
+export interface Transfer {
+  download(request: DownloadRequest, send: Send): Promise<void>;
 }
 
 /** The system's Back action (Android's Back key; the browser's Back button and Escape). */

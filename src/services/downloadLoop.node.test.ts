@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { answer, type Handler, serve } from './__fixtures__/server';
-import { HttpClient, http, messages, streamToFile } from './webservices';
+import { HttpClient, http, httpClient, messages } from './webservices';
+import { streamToFile } from '../platform/fetchTransfer';
 import nodeFiles from '../platform/files.node';
-import type { FileAccess } from '../platform/types';
+import type { FileAccess, Send } from '../platform/types';
 
 const KiB = 1024;
 const PIECE = 64 * KiB;
@@ -34,6 +35,8 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+/** The catalogue client's HTTP layer, as the client hands it to the transfer. */
+const viaClient: Send = (url, init) => httpClient().send(url, init);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The body's bytes repeat every 256; `bytes` copies a stretch of them from a ready pattern. */
 const pattern = Buffer.from(Array.from({ length: 4 * 1024 * KiB + 256 }, (_, i) => (i * 31 + 7) & 0xff));
@@ -185,6 +188,7 @@ describe('batches', () => {
     const reports: number[] = [];
     await streamToFile(`${server.base}pkg`, path, (received) => void reports.push(received), undefined, {
       files,
+      send: viaClient,
       batchBytes: BATCH,
       batchMs: 60_000,
     });
@@ -223,7 +227,7 @@ describe('batches', () => {
         firstWrite();
       },
       undefined,
-      { files, batchBytes: 4 * 1024 * KiB, batchMs: 50 },
+      { files, send: viaClient, batchBytes: 4 * 1024 * KiB, batchMs: 50 },
     );
     await written;
     // The body is held back until this write: only the timer can have started it.
@@ -271,7 +275,7 @@ describe('failures in the middle of a batch', () => {
         if (testCase.throwingReport) throw new Error('listener broke');
       },
       controller.signal,
-      { files, batchBytes: BATCH, batchMs: 60_000, maxBytes: testCase.maxBytes ?? 4 * 1024 ** 3 },
+      { files, send: viaClient, batchBytes: BATCH, batchMs: 60_000, maxBytes: testCase.maxBytes ?? 4 * 1024 ** 3 },
     );
     await expect(download).rejects.toThrow();
     await sent.closed;
@@ -294,7 +298,7 @@ describe('failures in the middle of a batch', () => {
     handler = pieces({ total: 64 * BATCH }).handler;
     await writeFile(path, 'old');
     const { files, log } = recordingFiles();
-    const download = streamToFile(`${server.base}pkg`, path, () => {}, undefined, { files, maxBytes: BATCH });
+    const download = streamToFile(`${server.base}pkg`, path, () => {}, undefined, { files, send: viaClient, maxBytes: BATCH });
     await expect(download).rejects.toThrow();
     expect(log).toEqual([]);
     expect(await readFile(path, 'utf8')).toBe('old');
@@ -302,14 +306,6 @@ describe('failures in the middle of a batch', () => {
 });
 
 describe('answers that are not the whole file', () => {
-  it('fails on 206 Partial Content, leaving an existing file as it was', async () => {
-    handler = (_request, res) =>
-      answer(res, 206, { 'content-range': 'bytes 0-2/10', 'content-length': '3' }, 'new');
-    await writeFile(path, 'old');
-    await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
-    expect(await readFile(path, 'utf8')).toBe('old');
-  });
-
   it.each(['data:application/octet-stream;base64,bmV3', 'file:///etc/hostname', 'ftp://127.0.0.1/pkg'])(
     'fails on a redirect to %s',
     async (location) => {

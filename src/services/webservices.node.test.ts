@@ -1,11 +1,10 @@
 import { mkdtemp, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { config } from '../config';
 import { answer, type Handler, serve } from './__fixtures__/server';
-import { formEncode, http, httpClient, isJsonMediaType, messages } from './webservices';
+import { DownloadReplaced, formEncode, http, httpClient, isJsonMediaType, messages } from './webservices';
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -255,35 +254,6 @@ describe('download', () => {
     expect(request?.headers['content-type']).toBeUndefined();
   });
 
-  it('reports -1 without a content length', async () => {
-    handler = sendInParts({}, [body.subarray(0, 1000), body.subarray(1000, 2000)]);
-    const { calls, onProgress } = record();
-    await http().download(`${server.base}pkg`, join(dir, 'f'), onProgress);
-    expect(calls.length).toBeGreaterThan(0);
-    expect(calls.every(([, total]) => total === -1)).toBe(true);
-    expect(calls.at(-1)?.[0]).toBe(2000);
-  });
-
-  it('reports -1 for a gzip body even with a content length, and stores it decoded', async () => {
-    const zipped = gzipSync(body);
-    handler = (_request, res) =>
-      answer(res, 200, { 'content-encoding': 'gzip', 'content-length': String(zipped.length) }, zipped);
-    const { calls, onProgress } = record();
-    const path = join(dir, 'f');
-    await http().download(`${server.base}pkg`, path, onProgress);
-    expect((await readFile(path)).equals(body)).toBe(true);
-    expect(calls.every(([, total]) => total === -1)).toBe(true);
-  });
-
-  it('leaves an empty file for an empty body, with no report', async () => {
-    handler = (_request, res) => answer(res, 200, { 'content-length': '0' });
-    const { calls, onProgress } = record();
-    const path = join(dir, 'f');
-    await http().download(`${server.base}pkg`, path, onProgress);
-    expect((await stat(path)).size).toBe(0);
-    expect(calls).toEqual([]);
-  });
-
   it('replaces an existing file and creates missing folders', async () => {
     handler = (_request, res) => answer(res, 200, { 'content-length': '3' }, 'new');
     const existing = join(dir, 'f');
@@ -293,52 +263,6 @@ describe('download', () => {
     const nested = join(dir, 'a', 'b', 'f');
     await http().download(`${server.base}pkg`, nested, () => {});
     expect(await readFile(nested, 'utf8')).toBe('new');
-  });
-
-  it('leaves an existing file untouched on a 404', async () => {
-    handler = (_request, res) => answer(res, 404, { 'content-type': 'text/plain' }, 'not here');
-    const path = join(dir, 'f');
-    await writeFile(path, 'old');
-    await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
-    expect(await readFile(path, 'utf8')).toBe('old');
-  });
-
-  it('deletes the file when the connection breaks halfway', async () => {
-    handler = sendInParts({ 'content-length': String(body.length) }, [body.subarray(0, 100_000)], true);
-    const path = join(dir, 'f');
-    await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(messages.download);
-    await expect(stat(path)).rejects.toThrow();
-  });
-
-  it('deletes the file when the caller aborts', async () => {
-    handler = sendInParts({ 'content-length': String(body.length) }, [body.subarray(0, 1000), body.subarray(1000, 2000)]);
-    const path = join(dir, 'f');
-    const controller = new AbortController();
-    const download = http().download(`${server.base}pkg`, path, () => controller.abort(), controller.signal);
-    await expect(download).rejects.toThrow(messages.download);
-    await expect(stat(path)).rejects.toThrow();
-  });
-
-  it('keeps the partial file when onProgress throws, and stops receiving', async () => {
-    // The rest is sent once the first part has been reported, so that part is a batch of its own.
-    let reported = () => {};
-    const firstReport = new Promise<void>((resolve) => (reported = resolve));
-    handler = async (_request, res) => {
-      res.writeHead(200, { 'content-length': String(body.length) });
-      res.write(body.subarray(0, 1000));
-      await Promise.race([firstReport, new Promise((resolve) => setTimeout(resolve, 5000))]);
-      res.end(body.subarray(1000));
-    };
-    const path = join(dir, 'f');
-    let calls = 0;
-    const download = http().download(`${server.base}pkg`, path, () => {
-      calls++;
-      reported();
-      throw new Error('listener broke');
-    });
-    await expect(download).rejects.toThrow(new Error(messages.download));
-    expect(calls).toBe(1);
-    expect((await stat(path)).size).toBe(1000);
   });
 
   it('fails without writing when the destination cannot be opened', async () => {
@@ -354,5 +278,81 @@ describe('download', () => {
     handler = (_request, res) => answer(res, 200, {}, 'x');
     await expect(http().download(link, join(dir, 'f'), () => {})).rejects.toThrow(new Error(messages.download));
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('one writer of a file at a time', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orvina-writer-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  /** Answers /slow with a first part and holds the rest back; /fast with its whole body. */
+  function slowAndFast(events: string[]): Handler {
+    return async (request, res) => {
+      events.push(`request ${request.path}`);
+      if (request.path === '/fast') return answer(res, 200, { 'content-length': '4' }, 'fast');
+      res.on('close', () => events.push('slow closed'));
+      res.writeHead(200, { 'content-length': '2000' });
+      res.write(Buffer.alloc(1000, 1));
+    };
+  }
+
+  it('a newer download into the same file stops the running one and starts once its file is gone', async () => {
+    const events: string[] = [];
+    handler = slowAndFast(events);
+    const path = join(dir, 'apk-download.apk');
+    let firstReport = () => {};
+    const reported = new Promise<void>((resolve) => (firstReport = resolve));
+    const slow = http().download(`${server.base}slow`, path, () => firstReport());
+    const slowOutcome = slow.then(
+      () => 'done',
+      (error: Error) => {
+        events.push('slow failed');
+        return error;
+      },
+    );
+    await reported;
+    const fast = http().download(`${server.base}fast`, path, () => {});
+    await expect(fast).resolves.toBeUndefined();
+    const error = await slowOutcome;
+    // The stopped one fails as any download does, and says that a newer one replaced it.
+    expect(error).toBeInstanceOf(DownloadReplaced);
+    expect(String(error)).toBe(`Error: ${messages.download}`);
+    expect(events.indexOf('slow failed')).toBeLessThan(events.indexOf('request /fast'));
+    expect(await readFile(path, 'utf8')).toBe('fast');
+  });
+
+  it('downloads into other files run side by side', async () => {
+    const events: string[] = [];
+    handler = slowAndFast(events);
+    const controller = new AbortController();
+    let firstReport = () => {};
+    const reported = new Promise<void>((resolve) => (firstReport = resolve));
+    const slow = http().download(`${server.base}slow`, join(dir, 'a.apk'), () => firstReport(), controller.signal);
+    await reported;
+    await http().download(`${server.base}fast`, join(dir, 'b.apk'), () => {});
+    expect(events).not.toContain('slow closed');
+    controller.abort();
+    const error = await slow.catch((failure: unknown) => failure);
+    expect(error).not.toBeInstanceOf(DownloadReplaced);
+    expect(String(error)).toBe(`Error: ${messages.download}`);
+  });
+
+  it('a download aborted while it waits for the running one fails and never sends its request', async () => {
+    const events: string[] = [];
+    handler = slowAndFast(events);
+    const path = join(dir, 'apk-download.apk');
+    let firstReport = () => {};
+    const reported = new Promise<void>((resolve) => (firstReport = resolve));
+    const slow = http().download(`${server.base}slow`, path, () => firstReport()).catch(() => undefined);
+    await reported;
+    const controller = new AbortController();
+    const waiting = http().download(`${server.base}fast`, path, () => {}, controller.signal);
+    controller.abort();
+    await expect(waiting).rejects.toThrow(new Error(messages.download));
+    await slow;
+    expect(events).not.toContain('request /fast');
   });
 });

@@ -6,10 +6,9 @@
  * operation rejects with an error whose whole text is the operation's fixed message.
  */
 import { config } from '../config';
-import files from '../platform/files';
 import transport from '../platform/http';
-import { MAX_DOWNLOAD_BYTES } from '../platform/limits';
-import type { FileAccess, FileSink, ProgressListener } from '../platform/types';
+import transfer from '../platform/transfer';
+import type { ProgressListener } from '../platform/types';
 
 /** One catalogue entry, read by key; the screens check each value they read. */
 export type Project = Record<string, unknown>;
@@ -178,14 +177,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The total a download announces: its content length, unless the body comes compressed. */
-function announcedTotal(headers: Headers): number {
-  const encoding = headers.get('content-encoding');
-  if (encoding === 'gzip' || encoding === 'deflate' || encoding === 'compress') return -1;
-  const length = headers.get('content-length');
-  return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : -1;
-}
-
 export class WebClient {
   /** The catalogue's project list, exactly as the service sent it. */
   getProjects(): Promise<ProjectList> {
@@ -206,182 +197,71 @@ export class WebClient {
   }
 
   /**
-   * Streams the file at `link` into `path`, calling `onProgress` after each chunk is written
+   * Streams the file at `link` into `path`, calling `onProgress` after each block is written
    * with the bytes so far and the announced total (-1 when unknown). Aborting `signal` ends it
-   * as a broken connection does: the partial file is deleted.
+   * as a broken connection does: the partial file is deleted. One download at a time writes a
+   * file (`asOnlyWriter`).
    */
   download(link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal): Promise<void> {
-    return failingWith(messages.download, async () => {
-      if (!isWebLink(link)) throw new Error('not an http(s) link');
-      if (files.nativeDownload) return files.nativeDownload(link, path, onProgress, signal);
-      await streamToFile(link, path, onProgress, signal);
-    });
+    if (!isWebLink(link)) return Promise.reject(new Error(messages.download));
+    return asOnlyWriter(path, signal, (own) =>
+      failingWith(messages.download, () =>
+        transfer.download({ link, path, onProgress, signal: own }, (url, init) => httpClient().send(url, init)),
+      ),
+    );
   }
 }
 
-/** How the download loop gathers and bounds what it writes; the tests shrink these. */
-export interface LoopSettings {
-  files: FileAccess;
-  /** A batch is written once it holds this many bytes... */
-  batchBytes: number;
-  /** ...or this long after its first chunk arrived, whichever comes first. */
-  batchMs: number;
-  /** The most bytes a download takes (the free space may lower it). */
-  maxBytes: number;
-}
-
-const MiB = 1024 * 1024;
-const loopDefaults: LoopSettings = { files, batchBytes: 4 * MiB, batchMs: 100, maxBytes: MAX_DOWNLOAD_BYTES };
+// ---------------------------------------------------------------------------------------------
+// One writer of a file at a time
 
 /**
- * Streams the body of a GET of `link` into the file at `path`. Chunks gather, as they are, in a
- * batch that is written when it holds `batchBytes` or `batchMs` after its first chunk. One write
- * is in flight at a time, and the connection is read on meanwhile; it is held back only when the
- * next batch is full as well, so at most two batches are held. `onProgress` follows each batch
- * once it is written, with the bytes now in the file.
- *
- * A broken connection, an abort or a body beyond the limit closes and deletes the file; a failing
- * write or a throwing `onProgress` stops receiving and leaves the partial file.
+ * The failure of a download that a newer download into the same file stopped. Its text is the
+ * download's fixed message, as any failure's; its caller may take it for no failure of its own.
  */
-export async function streamToFile(
-  link: string,
-  path: string,
-  onProgress: ProgressListener,
-  signal?: AbortSignal,
-  settings: Partial<LoopSettings> = {},
-): Promise<void> {
-  const { files: access, batchBytes, batchMs, maxBytes } = { ...loopDefaults, ...settings };
-  const response = await httpClient().send(link, { method: 'GET', signal });
-  if (!isSuccess(response.status)) {
-    await response.arrayBuffer();
-    throw new Error(`status ${response.status}`);
+export class DownloadReplaced extends Error {
+  constructor() {
+    super(messages.download);
   }
-  const total = announcedTotal(response.headers);
-  if (response.status === 206 || total > maxBytes) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error(response.status === 206 ? 'a partial answer to a whole-file request' : 'larger than allowed');
-  }
-  const reader = response.body?.getReader();
-  let sink: FileSink;
+}
+
+/** The download writing each file now, by its path. */
+const writers = new Map<string, { replace(): void; finished: Promise<unknown> }>();
+
+/**
+ * Runs `write` as the only writer of the file at `path`: a download still writing it is stopped
+ * (it fails with `DownloadReplaced`), and this one starts once that one has closed, or deleted,
+ * the file. `write` gets a signal that aborts with `signal` or when a newer download replaces it.
+ */
+export async function asOnlyWriter(path: string, signal: AbortSignal | undefined, write: (signal: AbortSignal) => Promise<void>): Promise<void> {
+  const own = new AbortController();
+  let replaced = false;
+  const onAbort = () => own.abort(signal?.reason);
+  if (signal?.aborted) onAbort();
+  signal?.addEventListener('abort', onAbort);
+  const previous = writers.get(path);
+  previous?.replace();
+  const finished = (async () => {
+    await previous?.finished.catch(() => undefined);
+    if (own.signal.aborted) throw new Error(messages.download);
+    await write(own.signal);
+  })();
+  const mine = {
+    replace() {
+      replaced = true;
+      own.abort(new Error('a newer download of the same file started'));
+    },
+    finished,
+  };
+  writers.set(path, mine);
   try {
-    sink = await access.open(path);
+    await finished;
   } catch (error) {
-    await reader?.cancel().catch(() => undefined);
-    throw error;
+    throw replaced ? new DownloadReplaced() : error;
+  } finally {
+    if (writers.get(path) === mine) writers.delete(path);
+    signal?.removeEventListener('abort', onAbort);
   }
-  const free = await access.freeSpace?.(path).catch(() => null);
-  const limit = Math.min(maxBytes, free ?? Infinity);
-
-  let gathering: Uint8Array[] = [];
-  let gathered = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let due = false;
-  let stopping = false;
-  let inFlight: Promise<void> | undefined;
-  // Set by a failed write or report, which ends in a callback.
-  const fault: { failure?: { error: unknown } } = {};
-  const failed = (): { error: unknown } | undefined => fault.failure;
-  let received = 0;
-  let written = 0;
-
-  const writeAll = (batch: Uint8Array[]) =>
-    sink.writev ? sink.writev(batch) : batch.reduce((done, chunk) => done.then(() => sink.write(chunk)), Promise.resolve());
-
-  /** Starts writing the gathered batch; no write is in flight. */
-  function flush() {
-    clearTimeout(timer);
-    timer = undefined;
-    due = false;
-    const batch = gathering;
-    const bytes = gathered;
-    gathering = [];
-    gathered = 0;
-    inFlight = writeAll(batch)
-      .then(() => {
-        written += bytes;
-        onProgress(written, total);
-      })
-      .then(
-        () => {
-          inFlight = undefined;
-          if (!stopping && gathering.length > 0 && (due || gathered >= batchBytes)) flush();
-        },
-        (error: unknown) => {
-          inFlight = undefined;
-          fault.failure = { error };
-          void reader?.cancel().catch(() => undefined);
-        },
-      );
-  }
-
-  function onTimer() {
-    timer = undefined;
-    if (inFlight) due = true;
-    else flush();
-  }
-
-  async function settle() {
-    while (inFlight) await inFlight;
-  }
-
-  /** Ends as a broken connection does: the file is closed and deleted. */
-  async function discard(error: unknown): Promise<never> {
-    stopping = true;
-    clearTimeout(timer);
-    await reader?.cancel().catch(() => undefined);
-    await settle();
-    await sink.close().catch(() => undefined);
-    await access.remove(path);
-    throw error;
-  }
-
-  /** Ends after a failed write or report: receiving stops, the partial file stays. */
-  async function abandon(error: unknown): Promise<never> {
-    stopping = true;
-    clearTimeout(timer);
-    await reader?.cancel().catch(() => undefined);
-    await settle();
-    await sink.close().catch(() => undefined);
-    throw error;
-  }
-
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = reader ? await reader.read() : { done: true, value: undefined };
-    } catch (error) {
-      return discard(error);
-    }
-    const failure = failed();
-    if (failure) return abandon(failure.error);
-    if (chunk.done) break;
-    const bytes = chunk.value.byteLength;
-    if (bytes === 0) continue;
-    received += bytes;
-    if (received > limit) return discard(new Error(`the body goes beyond ${limit} bytes`));
-    if (total >= 0 && received > total) return discard(new Error('the body goes beyond its announced length'));
-    gathering.push(chunk.value);
-    gathered += bytes;
-    if (gathering.length === 1) timer = setTimeout(onTimer, batchMs);
-    if (gathered >= batchBytes) {
-      // Both batches full: the connection waits for the write in flight.
-      while (inFlight && gathered >= batchBytes) await inFlight;
-      const failure = failed();
-      if (failure) return abandon(failure.error);
-      if (gathered >= batchBytes) flush();
-    }
-  }
-  stopping = true;
-  clearTimeout(timer);
-  await settle();
-  if (!failed() && gathering.length > 0) {
-    flush();
-    await settle();
-  }
-  const failure = failed();
-  if (failure) return abandon(failure.error);
-  if (signal?.aborted) return discard(signal.reason);
-  await sink.close();
 }
 
 let sharedClient: WebClient | undefined;

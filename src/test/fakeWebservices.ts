@@ -1,16 +1,25 @@
 /**
  * The catalogue client with a fake shared `WebClient`, for screen tests:
  * `jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient())`.
+ * The fake `download` stands for the transfer only: it runs under the client's own rule of one
+ * writer of a file at a time, as the real one does.
  */
 import type { ProgressListener } from '../platform/types';
-import type { ProjectList } from '../services/webservices';
+import type * as webservices from '../services/webservices';
 
 export const fakeClient = {
-  getProjects: jest.fn<Promise<ProjectList>, []>(),
+  getProjects: jest.fn<Promise<webservices.ProjectList>, []>(),
   initDownloader: jest.fn<Promise<boolean>, [string]>(),
   download: jest.fn<Promise<void>, [string, string, ProgressListener, AbortSignal?]>(),
 };
 
 export function withFakeClient() {
-  return { ...jest.requireActual('../services/webservices'), http: () => fakeClient };
+  const actual = jest.requireActual<typeof webservices>('../services/webservices');
+  const client = {
+    getProjects: () => fakeClient.getProjects(),
+    initDownloader: (hash: string) => fakeClient.initDownloader(hash),
+    download: (link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) =>
+      actual.asOnlyWriter(path, signal, (own) => fakeClient.download(link, path, onProgress, own)),
+  };
+  return { ...actual, http: () => client };
 }

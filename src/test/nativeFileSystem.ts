@@ -9,9 +9,18 @@
  *   and does nothing when there is none (`DownloadTaskStore.cancel`);
  * - a cancelled call fails at once, while waiting for the answer (`onFailure`) or in the read of
  *   the body, leaving what was written (nothing deletes the destination);
- * - a status outside 200–299 fails with "response has status: N" before the file is opened;
+ * - a status outside 200–299 fails with "response has status: N" before the file is opened; any
+ *   status inside it, 206 as well, is written like a 200 (`isSuccessful`, FileSystemDownload.kt);
+ * - the file is opened (created or emptied) once the status was accepted, then each read is
+ *   written to it; a failed write fails the call as a broken connection does, an IOException
+ *   out of the same copy loop (`streamWithProgress`);
  * - progress events are sent per read (throttling only drops some) and once more after the
- *   body ended, with the body's length or -1; the call is unregistered, then the promise settles.
+ *   body ended, with the body's length or -1; the call is unregistered, then the promise settles;
+ * - OkHttp (4.9.2, React Native's; its BridgeInterceptor) asks for gzip itself and hands the body
+ *   over decoded, without its length, so a gzip answer reads as one of unknown length;
+ * - `File.move` with `overwrite` replaces the destination (CopyMoveStrategy.kt, LocalFile) and
+ *   settles later (an AsyncFunction, FileSystemModule.kt); `delete` of a missing file throws
+ *   (FileSystemPath.kt).
  *
  * Events and the promise reach JavaScript later and in the order they were sent.
  */
@@ -34,7 +43,19 @@ export const fakeExpoFileSystem = {
       return { create: () => {} };
     }
     delete() {
-      if (!disk.delete(this.uri)) throw new Error(`File '${this.uri}' does not exist`);
+      if (!disk.delete(this.uri)) throw new Error(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
+    }
+    move(to: { uri: string }, options: { overwrite?: boolean } = {}) {
+      return new Promise<void>((resolve, reject) =>
+        setTimeout(() => {
+          const size = disk.get(this.uri);
+          if (size === undefined) return reject(new Error(`Unable to move file or directory: '${this.uri}' does not exist`));
+          if (disk.has(to.uri) && !options.overwrite) return reject(new Error('Destination already exists'));
+          disk.delete(this.uri);
+          disk.set(to.uri, size);
+          resolve();
+        }, 0),
+      );
     }
     get contentUri() {
       return this.uri.replace('file:///data/user/0/app.orvina.manager/files/', 'content://app.orvina.manager.FileSystemFileProvider/expo_files/');
@@ -56,14 +77,16 @@ export interface NativeTransfer {
   cancelled: boolean;
   /** OkHttp's Call.cancel: the call fails at once. */
   cancel(): void;
-  /** The answer's status line and headers arrived. */
-  respond(status: number, contentLength?: number): void;
+  /** The answer's status line and headers arrived (`encoding`: its content-encoding). */
+  respond(status: number, contentLength?: number, encoding?: string): void;
   /** One read of the body, written to the file. */
   read(bytes: number): void;
   /** The body ended. */
   end(): void;
   /** The connection broke. */
   fail(message?: string): void;
+  /** Writing the file failed (a full disk, say). */
+  failWrite(): void;
 }
 
 /** Lets the queued events and settlements reach JavaScript. */
@@ -111,11 +134,11 @@ export function createNativeFileSystem() {
             transfer.cancelled = true;
             if (!settled) broken(status === undefined ? 'Canceled' : 'Socket closed');
           },
-          respond(code, contentLength = -1) {
+          respond(code, contentLength = -1, encoding) {
             if (settled) return;
             if (code < 200 || code > 299) return settle(() => reject(new Error(`Unable to download a file: response has status: ${code}`)));
             status = code;
-            length = contentLength;
+            length = encoding === 'gzip' ? -1 : contentLength;
             disk.set(to.uri, 0);
           },
           read(bytes) {
@@ -133,6 +156,11 @@ export function createNativeFileSystem() {
           },
           fail(message = 'unexpected end of stream') {
             if (!settled) broken(message);
+          },
+          failWrite() {
+            if (settled) return;
+            if (status === undefined) throw new Error('no body is being read');
+            broken('write failed: ENOSPC (No space left on device)');
           },
         };
         // The coroutine starts on the modules' queue, after this call has returned.

@@ -1,7 +1,8 @@
 /**
  * The install flow and the download screen. The flow asks the service to authorise a project's
- * package and, on a yes, opens the screen, which downloads the package into the app's directory
- * under a progress ring and hands it to the system's installer once all announced bytes arrived.
+ * package and, on a yes, opens the screen, which downloads the package (`downloadPackage`) under
+ * a progress ring; the package is handed to the system's installer once all announced bytes
+ * arrived.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -12,14 +13,12 @@ import { LogoPanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
-import packageOpener from '../platform/packageOpener';
-import storage from '../platform/storage';
-import { http, projectText } from '../services/webservices';
+import { downloadPackage } from '../services/packageFile';
+import { DownloadReplaced, http, projectText } from '../services/webservices';
 import { logError } from '../utils/log';
 import { type PageContext, push } from '../utils/nav';
 import { ARC_COLOR, ProgressPainter } from '../utils/ProgressBar';
 
-const FILE_NAME = '/apk-download.apk';
 const UNKNOWN_TOTAL = -1;
 const COMPLETE = 100;
 const RING_BOX = 200;
@@ -87,32 +86,6 @@ export function getProgressText(progress: number): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// One download at a time writes the package file
-
-let current: { abort(): void; finished: Promise<unknown> } | undefined;
-
-/**
- * Runs `download` as the only writer of the package file: one still running is cancelled, and
- * this one starts once that one has closed its file.
- */
-async function exclusively(controller: AbortController, download: () => Promise<void>): Promise<void> {
-  const previous = current;
-  previous?.abort();
-  const run = (async () => {
-    await previous?.finished.catch(() => undefined);
-    if (controller.signal.aborted) return;
-    await download();
-  })();
-  const mine = { abort: () => controller.abort(), finished: run };
-  current = mine;
-  try {
-    await run;
-  } finally {
-    if (current === mine) current = undefined;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // The screen
 
 /** The download screen; leaving it cancels its download, deletes the partial file and opens nothing. */
@@ -133,17 +106,11 @@ export function DownloadPage({ link }: { link: string }) {
       if (visible) setState(next);
     };
 
-    async function downloading() {
-      const directory = await storage.downloadDirectory();
-      if (directory === null) throw new Error('Não há diretório de armazenamento para o download');
-      const path = directory + FILE_NAME;
-      await http().download(link, path, onProgress, controller.signal);
-      if (shown.completed && !controller.signal.aborted) packageOpener.open(path).catch(() => undefined);
-    }
+    const downloading = () => downloadPackage(link, onProgress, controller.signal, () => shown.completed);
 
-    exclusively(controller, downloading).catch((error: unknown) => {
-      // A download this screen cancelled itself is no failure.
-      if (!controller.signal.aborted) logError(error);
+    downloading().catch((error: unknown) => {
+      // A download this screen cancelled itself, or one a newer download replaced, is no failure.
+      if (!controller.signal.aborted && !(error instanceof DownloadReplaced)) logError(error);
     });
     return () => controller.abort();
   }, [link]);

@@ -1,7 +1,14 @@
+/**
+ * Android's transfer against a mock that behaves as expo-file-system's native download does
+ * (src/test/nativeFileSystem.ts): the download contract, then what only this runtime has, the
+ * links java.net.URI must parse, a cancel before the native call has registered, the size limit
+ * of a body of unannounced length.
+ */
 import { URL as DeviceURL } from 'whatwg-url-minimum';
 
+import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
 import { MAX_DOWNLOAD_BYTES } from './limits';
-import type { FileAccess } from './types';
+import type { ProgressListener, Transfer } from './types';
 import { javaUriCreate } from '../test/javaUri';
 import { createNativeFileSystem, deliver, disk, type NativeTransfer, space } from '../test/nativeFileSystem';
 
@@ -9,8 +16,11 @@ jest.mock('expo-file-system', () => require('../test/nativeFileSystem').fakeExpo
 jest.mock('./fileSystemModule', () => ({ __esModule: true, default: mockNative.module }));
 
 const mockNative = createNativeFileSystem();
-const { default: files, toJavaUri } = require('./files') as { default: FileAccess; toJavaUri(link: string): string };
-const download = files.nativeDownload!;
+const { default: transfer, toJavaUri } = require('./transfer') as { default: Transfer; toJavaUri(link: string): string };
+/** The native transfer makes its own request: the client's HTTP layer is not for it. */
+const notUsed = () => Promise.reject(new Error('the native transfer sent through fetch'));
+const download = (link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) =>
+  transfer.download({ link, path, onProgress, signal }, notUsed);
 
 const TARGET = 'file:///data/user/0/app.orvina.manager/files/apk-download.apk';
 const LINK = 'https://pkg.example/app.apk';
@@ -54,6 +64,58 @@ async function drive(transfer: NativeTransfer, steps: (transfer: NativeTransfer)
   await deliver();
 }
 
+/** The old file's size on the fake disk, which keeps sizes only; no case's body has it. */
+const OLD_SIZE = 7;
+
+const android: Runtime = {
+  name: 'android',
+  async placeOldFile() {
+    disk.set(TARGET, OLD_SIZE);
+  },
+  async play(testCase, { onProgress, signal, abort }) {
+    const { answer } = testCase;
+    const outcome = download(LINK, TARGET, onProgress, signal);
+    // It may fail while the answer is still being played; the caller reads it in the end.
+    outcome.catch(() => undefined);
+    if (signal.aborted) return outcome;
+    await waitUntil(() => mockNative.transfers.length > 0);
+    const native = mockNative.transfers.at(-1)!;
+    if (testCase.abort === 'awaiting the answer') {
+      abort();
+      return outcome;
+    }
+    const length = answer.announce === false ? -1 : (answer.length ?? sum(answer.pieces));
+    native.respond(answer.status, length, answer.gzip ? 'gzip' : undefined);
+    if (answer.status < 200 || answer.status > 299) return outcome;
+    // OkHttp hands a gzip body over decoded: its pieces are the body's own.
+    for (const [index, piece] of answer.pieces.entries()) {
+      if (native.cancelled) return outcome;
+      if (testCase.failingWrite === index + 1) {
+        native.failWrite();
+        return outcome;
+      }
+      native.read(piece);
+      await deliver();
+      await deliver();
+    }
+    if (native.cancelled) return outcome;
+    if (answer.cut) native.fail();
+    else native.end();
+    // The native side has ended; its last event and its success are still on their way.
+    if (testCase.abort === 'after the last byte') abort();
+    return outcome;
+  },
+  written: () => disk.get(mockNative.transfers.at(-1)?.path ?? TARGET) ?? 0,
+  async destination() {
+    const size = disk.get(TARGET);
+    return size === undefined ? 'absent' : size === OLD_SIZE ? 'old' : size;
+  },
+};
+
+describe('the download contract, on Android', () => {
+  holdsTheContract(android);
+});
+
 describe('links that Android must parse', () => {
   it.each([
     ['a plain link', 'https://pkg.example/app.apk', 'https://pkg.example/app.apk'],
@@ -90,71 +152,7 @@ describe('links that Android must parse', () => {
   );
 });
 
-describe('a download', () => {
-  it('writes the body and reports each read with the announced total', async () => {
-    const { transfer, reports, settled } = await start();
-    await drive(transfer, (t) => {
-      t.respond(200, 30);
-      t.read(10);
-      t.read(10);
-      t.read(10);
-      t.end();
-    });
-    expect(await settled).toBe('done');
-    expect(reports).toEqual([[10, 30], [20, 30], [30, 30], [30, 30]]);
-    expect(disk.get(TARGET)).toBe(30);
-  });
-
-  it('reports -1 throughout when no length was announced', async () => {
-    const { transfer, reports, settled } = await start();
-    await drive(transfer, (t) => {
-      t.respond(200);
-      t.read(10);
-      t.end();
-    });
-    expect(await settled).toBe('done');
-    expect(reports).toEqual([[10, -1], [10, -1]]);
-  });
-
-  // OkHttp follows redirects to http(s) addresses only; one to another scheme comes back as its
-  // 3xx answer, which the native download refuses like any status outside 200–299.
-  it.each([404, 302])('leaves an existing file alone when the status is %i', async (status) => {
-    disk.set(TARGET, 7);
-    const { transfer, settled } = await start();
-    await drive(transfer, (t) => t.respond(status));
-    expect(String(await settled)).toMatch(`response has status: ${status}`);
-    expect(disk.get(TARGET)).toBe(7);
-  });
-
-  it('deletes the partial file when the connection breaks', async () => {
-    const { transfer, settled } = await start();
-    await drive(transfer, (t) => {
-      t.respond(200, 30);
-      t.read(10);
-      t.fail();
-    });
-    expect(await settled).toBeInstanceOf(Error);
-    expect(disk.has(TARGET)).toBe(false);
-  });
-
-  it('keeps the partial file and stops the transfer when the listener fails', async () => {
-    const failure = new Error('listener');
-    const { transfer, settled } = await start({
-      onProgress: () => {
-        throw failure;
-      },
-    });
-    await drive(transfer, (t) => {
-      t.respond(200, 30);
-      t.read(10);
-    });
-    expect(await settled).toBe(failure);
-    expect(transfer.cancelled).toBe(true);
-    expect(disk.get(TARGET)).toBe(10);
-  });
-});
-
-describe('an aborted download never leaves a file and never succeeds', () => {
+describe('an abort before the native call has registered', () => {
   it('aborted before it starts: no native call at all', async () => {
     const controller = new AbortController();
     controller.abort();
@@ -181,49 +179,6 @@ describe('an aborted download never leaves a file and never succeeds', () => {
     transfer.respond(200, 30);
     expect(disk.has(TARGET)).toBe(false);
     expect(reports).toEqual([]);
-  });
-
-  it('aborted while waiting for the answer', async () => {
-    const controller = new AbortController();
-    const { transfer, settled } = await start({ signal: controller.signal });
-    controller.abort();
-    expect(transfer.cancelled).toBe(true);
-    expect(((await settled) as Error).name).toBe('AbortError');
-    expect(disk.has(TARGET)).toBe(false);
-  });
-
-  it('aborted in the middle of the body: the partial file is deleted', async () => {
-    const controller = new AbortController();
-    const { transfer, settled } = await start({ signal: controller.signal });
-    await drive(transfer, (t) => {
-      t.respond(200, 30);
-      t.read(10);
-    });
-    controller.abort();
-    expect(((await settled) as Error).name).toBe('AbortError');
-    expect(disk.has(TARGET)).toBe(false);
-  });
-
-  it('aborted as it finishes: the cancel comes too late, the written file is deleted', async () => {
-    const controller = new AbortController();
-    const { transfer, reports, settled } = await start({ signal: controller.signal });
-    transfer.respond(200, 30);
-    transfer.read(30);
-    transfer.end();
-    // The body has ended natively; its events and success are still on their way to JS.
-    controller.abort();
-    expect(transfer.cancelled).toBe(false);
-    expect(((await settled) as Error).name).toBe('AbortError');
-    expect(disk.has(TARGET)).toBe(false);
-    expect(reports).toEqual([]);
-  });
-
-  it('aborted with a reason: that reason is the failure', async () => {
-    const controller = new AbortController();
-    const { settled } = await start({ signal: controller.signal });
-    const reason = new Error('replaced by a newer download');
-    controller.abort(reason);
-    expect(await settled).toBe(reason);
   });
 });
 

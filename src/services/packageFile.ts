@@ -1,0 +1,29 @@
+/**
+ * The package file of an install: where it goes, and its hand-over to the system's installer.
+ */
+import { http } from './webservices';
+import packageOpener from '../platform/packageOpener';
+import storage from '../platform/storage';
+import type { ProgressListener } from '../platform/types';
+
+/** Every download goes into this one file of the app's directory and replaces the last. */
+const FILE_NAME = '/apk-download.apk';
+
+/**
+ * Downloads the package at `link` into the app's download directory and, once the file is
+ * written, hands it to the system's installer when `complete()` says all announced bytes
+ * arrived. The installer's answer is neither awaited nor looked at; a stopped download hands
+ * nothing over. Fails before any request when the device has no directory for it.
+ */
+export async function downloadPackage(
+  link: string,
+  onProgress: ProgressListener,
+  signal: AbortSignal,
+  complete: () => boolean,
+): Promise<void> {
+  const directory = await storage.downloadDirectory();
+  if (directory === null) throw new Error('Não há diretório de armazenamento para o download');
+  const path = directory + FILE_NAME;
+  await http().download(link, path, onProgress, signal);
+  if (complete() && !signal.aborted) packageOpener.open(path).catch(() => undefined);
+}
