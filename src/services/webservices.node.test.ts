@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { config } from '../config';
 import { answer, type Handler, serve } from './__fixtures__/server';
-import { DownloadReplaced, formEncode, http, httpClient, isJsonMediaType, messages } from './webservices';
+import { DownloadReplaced, formEncode, http, httpClient, isJsonMediaType, messages, type ProjectList, readProjects } from './webservices';
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -67,6 +67,81 @@ describe('JSON media types', () => {
   });
 });
 
+describe('reading the list', () => {
+  const full = {
+    name: 'Receitas',
+    icon: 'https://img.example/i.png',
+    username: 'cozinha',
+    size: '3,0 MB',
+    downloads: '12.430',
+    dt_created: '1704067200',
+    name_category: 'Culinária',
+    cover1: 'https://img.example/c1.png',
+    cover2: 'https://img.example/c2.png',
+    cover3: 'https://img.example/c3.png',
+    about: 'Sobre',
+    site: 'https://site.example/',
+    email: 'dev@example.com',
+    link: 'https://pkg.example/r.apk',
+    hash: 'abc',
+    extra: { ignored: true },
+  };
+
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
+  it('gives each wire key its field, and ignores the rest', () => {
+    expect(readProjects([full])).toEqual([
+      {
+        name: 'Receitas',
+        icon: 'https://img.example/i.png',
+        username: 'cozinha',
+        size: '3,0 MB',
+        downloads: '12.430',
+        created: '1704067200',
+        category: 'Culinária',
+        covers: ['https://img.example/c1.png', 'https://img.example/c2.png', 'https://img.example/c3.png'],
+        about: 'Sobre',
+        site: 'https://site.example/',
+        email: 'dev@example.com',
+        link: 'https://pkg.example/r.apk',
+        hash: 'abc',
+      },
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  const covers: [string, unknown, string][] = [
+    ['a missing key', undefined, config.placeholderCoverUrl],
+    ['null', null, config.placeholderCoverUrl],
+    ['an empty string', '', ''],
+    ['a number', 7, config.placeholderCoverUrl],
+  ];
+  it.each(covers)('takes %s as cover %j', (_name, value, expected) => {
+    const [project] = readProjects([{ ...full, cover2: value }]);
+    expect(project!.covers).toEqual(['https://img.example/c1.png', expected, 'https://img.example/c3.png']);
+  });
+
+  it('logs each malformed value once, with its position, and keeps every position', () => {
+    const list = readProjects([{ name: 'A' }, { name: 42, size: null, hash: ['x'] }, 'not an object', null]);
+    expect(list.map((project) => project.name)).toEqual(['A', undefined, undefined, undefined]);
+    expect(list[1]).toEqual({ covers: expect.any(Array) });
+    expect(errors.mock.calls.map(([message]) => message)).toEqual([
+      'Entrada 1 do catálogo malformada: "name" não é texto (42)',
+      'Entrada 1 do catálogo malformada: "size" não é texto (null)',
+      'Entrada 1 do catálogo malformada: "hash" não é texto (["x"])',
+      'Entrada 2 do catálogo malformada: não é um objeto ("not an object")',
+      'Entrada 3 do catálogo malformada: não é um objeto (null)',
+    ]);
+  });
+});
+
+/** The names of a list's projects, in order. */
+const names = (list: Promise<ProjectList>) => list.then((projects) => projects.map((project) => project.name));
+
 describe('getProjects', () => {
   it('sends exactly "id=448" as a form, every call', async () => {
     handler = (_request, res) => answer(res, 200, { 'content-type': JSON_TYPE }, '[]');
@@ -82,16 +157,19 @@ describe('getProjects', () => {
     }
   });
 
-  it('answers the decoded array unchanged, in the service order', async () => {
+  it('reads every entry in the service order, each at its position', async () => {
     const list = [{ name: 'B', extra: 1 }, { name: 'A' }, 'not an object'];
     handler = (_request, res) => answer(res, 200, { 'content-type': JSON_TYPE }, JSON.stringify(list));
-    await expect(http().getProjects()).resolves.toEqual(list);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(names(http().getProjects())).resolves.toEqual(['B', 'A', undefined]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
   });
 
   it('decodes UTF-8 whatever the charset says, invalid bytes becoming U+FFFD', async () => {
-    const body = Buffer.concat([Buffer.from('["Vov'), Buffer.from([0xc3, 0xb3]), Buffer.from([0xff]), Buffer.from('"]')]);
+    const body = Buffer.concat([Buffer.from('[{"name":"Vov'), Buffer.from([0xc3, 0xb3]), Buffer.from([0xff]), Buffer.from('"}]')]);
     handler = (_request, res) => answer(res, 200, { 'content-type': 'application/json; charset=latin1' }, body);
-    await expect(http().getProjects()).resolves.toEqual(['Vovó\uFFFD']);
+    await expect(names(http().getProjects())).resolves.toEqual(['Vovó\uFFFD']);
   });
 
   const failures: [string, number, Record<string, string>, string][] = [
@@ -177,7 +255,7 @@ describe('redirects', () => {
       const hop = /\/hop\/(\d+)/.exec(request.path);
       const left = Number(hop?.[1] ?? 0);
       if (left > 0) return answer(res, status, { location: `/hop/${left - 1}` }, 'moved');
-      answer(res, 200, { 'content-type': JSON_TYPE }, JSON.stringify([request.method]));
+      answer(res, 200, { 'content-type': JSON_TYPE }, JSON.stringify([{ name: request.method }]));
     };
   }
 
@@ -188,7 +266,7 @@ describe('redirects', () => {
   it('follows 5 redirects in a row', async () => {
     hops(307);
     config.serviceBaseUrl = `${server.base}hop/5/`;
-    await expect(http().getProjects()).resolves.toEqual(['POST']);
+    await expect(names(http().getProjects())).resolves.toEqual(['POST']);
     expect(server.received).toHaveLength(6);
   });
 
@@ -202,7 +280,7 @@ describe('redirects', () => {
   it('goes on with a GET after a 303', async () => {
     hops(303);
     config.serviceBaseUrl = `${server.base}hop/1/`;
-    await expect(http().getProjects()).resolves.toEqual(['GET']);
+    await expect(names(http().getProjects())).resolves.toEqual(['GET']);
   });
 });
 

@@ -10,11 +10,32 @@ import transport from '../platform/http';
 import transfer from '../platform/transfer';
 import type { ProgressListener } from '../platform/types';
 
-/** One catalogue entry, read by key; the screens check each value they read. */
-export type Project = Record<string, unknown>;
+/**
+ * One catalogue entry as the screens see it, read once when the list arrives: each field is
+ * there when the service sent it as text, and absent otherwise.
+ */
+export interface Project {
+  readonly name?: string;
+  readonly icon?: string;
+  readonly username?: string;
+  readonly size?: string;
+  readonly downloads?: string;
+  /** Seconds since 1970 UTC, as the decimal text the service sent. */
+  readonly created?: string;
+  readonly category?: string;
+  /** The three cover addresses in order, the placeholder where the service left one out. */
+  readonly covers: readonly [string, string, string];
+  readonly about?: string;
+  readonly site?: string;
+  readonly email?: string;
+  /** The package's address. */
+  readonly link?: string;
+  /** The text by which the service knows the package. */
+  readonly hash?: string;
+}
 
-/** The decoded list as the service sent it; elements are expected to be projects. */
-export type ProjectList = readonly unknown[];
+/** The catalogue in the service's order: an entry's position is its place in the answer. */
+export type ProjectList = readonly Project[];
 
 export const messages = {
   getProjects: 'Ocorreu um erro no getProjects',
@@ -183,7 +204,7 @@ export class WebClient {
     return failingWith(messages.getProjects, async () => {
       const value = await serviceRequest(LIST_PATH, formBody('id', CATALOGUE_ID));
       if (!Array.isArray(value)) throw new Error('the list is not an array');
-      return value;
+      return readProjects(value);
     });
   }
 
@@ -274,30 +295,59 @@ export function http(): WebClient {
 // ---------------------------------------------------------------------------------------------
 // Reading projects
 
-const reported = new WeakMap<object, Set<string>>();
-const reportedValues = new Set<string>();
+/** Where each text field of a `Project` is in the service's entries. */
+const TEXT_KEYS = {
+  name: 'name',
+  icon: 'icon',
+  username: 'username',
+  size: 'size',
+  downloads: 'downloads',
+  created: 'dt_created',
+  category: 'name_category',
+  about: 'about',
+  site: 'site',
+  email: 'email',
+  link: 'link',
+  hash: 'hash',
+} as const satisfies Record<Exclude<keyof Project, 'covers'>, string>;
+
+const COVER_KEYS = ['cover1', 'cover2', 'cover3'] as const;
+
+type Fields = { -readonly [field in keyof Project]: Project[field] };
 
 /**
- * A project's value at `key` when it is text. Anything else (a missing key, null, a number, an
- * element that is not an object) answers undefined and is logged once per entry and key, so a
- * malformed entry shows what it has instead of taking the screen down.
+ * Reads the decoded list into projects, keeping every position. A key the entry leaves out is
+ * a field left out. A value that is not text (null, a number, an object), or an element that is
+ * not an object, is logged once, here, with its position, and its field left out too, so a
+ * malformed entry shows what it has instead of taking a screen down. A missing hash or link
+ * fails the install flow when it is needed.
  */
-export function projectText(project: unknown, key: string): string | undefined {
-  if (typeof project === 'object' && project !== null && !Array.isArray(project)) {
-    const value = (project as Project)[key];
-    if (typeof value === 'string') return value;
-    const keys = reported.get(project) ?? new Set<string>();
-    if (!keys.has(key)) {
-      keys.add(key);
-      reported.set(project, keys);
-      console.error(`Entrada do catálogo malformada: "${key}" não é texto (${JSON.stringify(value) ?? 'ausente'})`);
-    }
+export function readProjects(list: readonly unknown[]): ProjectList {
+  return list.map(readProject);
+}
+
+function readProject(entry: unknown, position: number): Project {
+  const placeholder = config.placeholderCoverUrl;
+  if (!isObject(entry)) {
+    malformed(position, `não é um objeto (${JSON.stringify(entry) ?? String(entry)})`);
+    return { covers: [placeholder, placeholder, placeholder] };
+  }
+  const text = (key: string): string | undefined => {
+    const value = entry[key];
+    if (typeof value === 'string' || value === undefined) return value;
+    malformed(position, `"${key}" não é texto (${JSON.stringify(value)})`);
     return undefined;
+  };
+  // A cover the service left out, or sent as null, is the placeholder; "" stays as it is.
+  const cover = (key: string): string => (entry[key] === null ? placeholder : (text(key) ?? placeholder));
+  const project: Fields = { covers: [cover(COVER_KEYS[0]), cover(COVER_KEYS[1]), cover(COVER_KEYS[2])] };
+  for (const [field, key] of Object.entries(TEXT_KEYS) as [keyof typeof TEXT_KEYS, string][]) {
+    const value = text(key);
+    if (value !== undefined) project[field] = value;
   }
-  const shown = JSON.stringify(project) ?? String(project);
-  if (!reportedValues.has(shown)) {
-    reportedValues.add(shown);
-    console.error(`Entrada do catálogo malformada: não é um objeto (${shown})`);
-  }
-  return undefined;
+  return project;
+}
+
+function malformed(position: number, what: string) {
+  console.error(`Entrada ${position} do catálogo malformada: ${what}`);
 }

@@ -3,12 +3,15 @@
  * `jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient())`.
  * The fake `download` stands for the transfer only: it runs under the client's own rule of one
  * writer of a file at a time, as the real one does.
+ *
+ * `fakeClient.getProjects` answers with the list as the service would send it, decoded JSON;
+ * the client the screens get reads it into projects as the real one does.
  */
 import type { ProgressListener } from '../platform/types';
 import type * as webservices from '../services/webservices';
 
 export const fakeClient = {
-  getProjects: jest.fn<Promise<webservices.ProjectList>, []>(),
+  getProjects: jest.fn<Promise<readonly unknown[]>, []>(),
   initDownloader: jest.fn<Promise<boolean>, [string]>(),
   download: jest.fn<Promise<void>, [string, string, ProgressListener, AbortSignal?]>(),
 };
@@ -16,7 +19,7 @@ export const fakeClient = {
 export function withFakeClient() {
   const actual = jest.requireActual<typeof webservices>('../services/webservices');
   const client = {
-    getProjects: () => fakeClient.getProjects(),
+    getProjects: () => fakeClient.getProjects().then(actual.readProjects),
     initDownloader: (hash: string) => fakeClient.initDownloader(hash),
     download: (link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) =>
       actual.asOnlyWriter(path, signal, (own) => fakeClient.download(link, path, onProgress, own)),

@@ -4,9 +4,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { config } from '../config';
-import { _launchURL, AppDetails, coverOf, formatCreated, LINK_FAILURE } from './AppDetails';
+import { _launchURL, AppDetails, formatCreated, LINK_FAILURE } from './AppDetails';
 import { HomePage } from './HomePage';
 import { SD_CARD_OUTLINED } from './icons';
+import { readProjects } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
 import { pressBack, renderPage, settle } from '../test/render';
 
@@ -74,7 +75,7 @@ describe('opening from the home screen', () => {
 
 describe('the screen', () => {
   it('shows every value of the project, as the service wrote it', async () => {
-    await renderPage(<AppDetails list={list} position={1} />);
+    await renderPage(<AppDetails list={readProjects(list)} position={1} />);
     for (const text of ['App 1', 'dev1', '1,5 MB', '1.000', '01/01/2024', 'Categoria 1', 'Instalar']) {
       // The figures' own texts are hidden from the reader, which hears each figure whole.
       expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
@@ -85,13 +86,13 @@ describe('the screen', () => {
 
   it('starts the install flow from "Instalar"', async () => {
     fakeClient.initDownloader.mockResolvedValue(false);
-    await renderPage(<AppDetails list={list} position={2} />);
+    await renderPage(<AppDetails list={readProjects(list)} position={2} />);
     await fireEvent.press(screen.getByText('Instalar'));
     expect(fakeClient.initDownloader).toHaveBeenCalledWith('h2');
   });
 
   it('opens with both sections collapsed; each opens on its own', async () => {
-    await renderPage(<AppDetails list={list} position={0} />);
+    await renderPage(<AppDetails list={readProjects(list)} position={0} />);
     expect(screen.queryByText('Sobre o app 0')).toBeNull();
     expect(screen.queryByText('Site')).toBeNull();
     await fireEvent.press(screen.getByText('Sobre este app'));
@@ -120,7 +121,7 @@ describe('the screen', () => {
   });
 
   it('opens the site on a tap of its entry; the e-mail does nothing', async () => {
-    await renderPage(<AppDetails list={list} position={1} />);
+    await renderPage(<AppDetails list={readProjects(list)} position={1} />);
     await fireEvent.press(screen.getByText('Contato do desenvolvedor'));
     expect(screen.getByTestId('site-entry').props.focusable).toBe(false);
     await fireEvent.press(screen.getByText('E-mail'));
@@ -132,7 +133,7 @@ describe('the screen', () => {
   });
 
   it('lets the install button and the two section titles take the focus, "Instalar" first', async () => {
-    await renderPage(<AppDetails list={list} position={0} />);
+    await renderPage(<AppDetails list={readProjects(list)} position={0} />);
     for (const name of ['Instalar', 'Sobre este app', 'Contato do desenvolvedor']) {
       const button = screen.getByRole('button', { name });
       expect(button.props.focusable).toBe(true);
@@ -142,7 +143,7 @@ describe('the screen', () => {
 
   it('never blanks for a project with missing or non-text values', async () => {
     const broken = [{ name: 7, size: null, dt_created: 'ontem', about: { a: 1 } }];
-    await renderPage(<AppDetails list={broken} position={0} />);
+    await renderPage(<AppDetails list={readProjects(broken)} position={0} />);
     expect(screen.getByText('Instalar')).toBeTruthy();
     expect(errors).toHaveBeenCalled();
   });
@@ -172,13 +173,13 @@ describe('covers', () => {
     ['an address', { cover2: 'https://img.example/x.png' }, 'https://img.example/x.png'],
   ];
   it.each(cases)('%s gives %j', (_name, value, expected) => {
-    expect(coverOf(value, 'cover2')).toBe(expected);
+    expect(readProjects([value])[0]!.covers[1]).toBe(expected);
   });
 
   it('shows the three pages in order, the placeholder where a cover is missing', async () => {
     const entry = project(0);
     delete (entry as Record<string, unknown>).cover2;
-    await renderPage(<AppDetails list={[entry]} position={0} />);
+    await renderPage(<AppDetails list={readProjects([entry])} position={0} />);
     const pages = [0, 1, 2].map((index) => screen.getByTestId(`cover-image-${index}`, { includeHiddenElements: true }).props.source?.[0]?.uri);
     expect(pages).toEqual([
       'https://img.example/c0-1.png',

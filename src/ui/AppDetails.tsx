@@ -20,7 +20,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { config } from '../config';
 import { useInstall } from './DownloaderPage';
 import { Focusable } from './Focusable';
 import { SdCardOutlined } from './icons';
@@ -30,12 +29,13 @@ import announcer from '../platform/announcer';
 import pagerSteps from '../platform/pagerSteps';
 import remoteKeys from '../platform/remoteKeys';
 import safeArea from '../platform/safeArea';
-import { type ProjectList, projectText } from '../services/webservices';
+import { type Project, type ProjectList } from '../services/webservices';
 import { logError } from '../utils/log';
 import { usePage } from '../utils/nav';
 
 const COVER_HEIGHT = 300;
-const COVER_KEYS = ['cover1', 'cover2', 'cover3'] as const;
+/** The carousel always has three pages; a project's covers fill them. */
+const COVER_COUNT = 3;
 
 /**
  * "dd/MM/yyyy" for a text of whole seconds since 1970 UTC, in `timeZone` (by default the
@@ -56,14 +56,6 @@ export function formatCreated(seconds: string | undefined, timeZone?: string): s
   return `${part('day')}/${part('month')}/${part('year').padStart(4, '0')}`;
 }
 
-/** A cover's address: the placeholder for a missing key or null, any text as it is. */
-export function coverOf(project: unknown, key: (typeof COVER_KEYS)[number]): string {
-  const value = typeof project === 'object' && project !== null ? (project as Record<string, unknown>)[key] : undefined;
-  if (value === undefined || value === null) return config.placeholderCoverUrl;
-  if (typeof value === 'string') return value;
-  return projectText(project, key) ?? config.placeholderCoverUrl;
-}
-
 const COLUMN_PADDING = 8;
 
 export const LINK_FAILURE = 'Falha ao abrir link!';
@@ -80,10 +72,10 @@ export async function _launchURL(url: string | undefined): Promise<void> {
 }
 
 export function AppDetails({ list, position }: { list: ProjectList; position: number }) {
-  const project = list[position];
+  const project = list[position]!;
   const { context } = usePage();
   const install = useInstall(context);
-  const icon = projectText(project, 'icon');
+  const { icon } = project;
   // The content scrolls under the navigation bar and ends clear of it.
   const insets = safeArea.useInsets();
   const safePadding = {
@@ -99,28 +91,28 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
           <Image source={icon === undefined ? null : { uri: icon }} style={styles.icon} contentFit="scale-down" aria-hidden />
           <View style={styles.headerTexts}>
             <Text style={styles.name} role="heading" aria-level={2}>
-              {projectText(project, 'name') ?? ''}
+              {project.name ?? ''}
             </Text>
-            <Text>{projectText(project, 'username') ?? ''}</Text>
+            <Text>{project.username ?? ''}</Text>
           </View>
         </View>
 
         <View style={styles.figures}>
-          <Figure caption="Tamanho" icon={<SdCardOutlined color={colors.text} />} value={projectText(project, 'size')} />
+          <Figure caption="Tamanho" icon={<SdCardOutlined color={colors.text} />} value={project.size} />
           <Figure
             caption="Downloads"
             icon={<MaterialIcons name="save-alt" size={24} color={colors.text} aria-hidden />}
-            value={projectText(project, 'downloads')}
+            value={project.downloads}
           />
           <Figure
             caption="Publicado em"
             icon={<MaterialIcons name="upload-file" size={24} color={colors.text} aria-hidden />}
-            value={formatCreated(projectText(project, 'dt_created'))}
+            value={formatCreated(project.created)}
           />
           <Figure
             caption="Categoria"
             icon={<MaterialIcons name="live-tv" size={24} color={colors.text} aria-hidden />}
-            value={projectText(project, 'name_category')}
+            value={project.category}
           />
         </View>
 
@@ -131,7 +123,7 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
         <Covers project={project} />
 
         <Section title="Sobre este app">
-          <Text style={styles.body}>{projectText(project, 'about') ?? ''}</Text>
+          <Text style={styles.body}>{project.about ?? ''}</Text>
         </Section>
 
         <Section title="Contato do desenvolvedor">
@@ -139,7 +131,7 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
             style={styles.entry}
             focusable={false}
             tabIndex={-1}
-            onPress={() => _launchURL(projectText(project, 'site')).catch(logError)}
+            onPress={() => _launchURL(project.site).catch(logError)}
             role="link"
             aria-label="Site"
             testID="site-entry"
@@ -151,7 +143,7 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
             <MaterialIcons name="email" size={24} color={colors.iconGrey} aria-hidden />
             <Text style={styles.entryLabel}>E-mail</Text>
           </View>
-          <Text style={[styles.body, styles.email]}>{projectText(project, 'email') ?? ''}</Text>
+          <Text style={[styles.body, styles.email]}>{project.email ?? ''}</Text>
         </Section>
       </ScrollView>
     </View>
@@ -171,11 +163,11 @@ function Figure({ caption, icon, value }: { caption: string; icon: ReactNode; va
 }
 
 /** The cover carousel: three pages, one per swipe, no indicator, no wrap. */
-function Covers({ project }: { project: unknown }) {
+function Covers({ project }: { project: Project }) {
   // One page is the width of the safe area that the screen lays its content in.
   const insets = safeArea.useInsets();
   const width = useWindowDimensions().width - insets.left - insets.right;
-  const covers = COVER_KEYS.map((key) => coverOf(project, key));
+  const { covers } = project;
   const list = useRef<FlatList<string>>(null);
   useEffect(() => pagerSteps.attach(list.current?.getScrollableNode()), []);
   const onScroll = usePageAnnouncement(width, covers.length);
@@ -238,7 +230,7 @@ function _img(url: string, width: number, index: number) {
       testID={`cover-${index}`}
       role="img"
       accessible
-      aria-label={coverName(index, COVER_KEYS.length)}
+      aria-label={coverName(index, COVER_COUNT)}
     >
       <Image source={{ uri: url }} style={styles.cover} contentFit="scale-down" aria-hidden testID={`cover-image-${index}`} />
     </View>

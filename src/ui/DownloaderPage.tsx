@@ -14,7 +14,7 @@ import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
 import { downloadPackage } from '../services/packageFile';
-import { DownloadReplaced, http, projectText } from '../services/webservices';
+import { DownloadReplaced, http, type Project } from '../services/webservices';
 import { logError } from '../utils/log';
 import { type PageContext, push } from '../utils/nav';
 import { ARC_COLOR, ProgressPainter } from '../utils/ProgressBar';
@@ -31,14 +31,14 @@ export const DONE_LABEL = 'Download concluído';
 // ---------------------------------------------------------------------------------------------
 // The install flow
 
-function required(project: unknown, key: 'hash' | 'link'): string {
-  const value = projectText(project, key);
+function required(project: Project, key: 'hash' | 'link'): string {
+  const value = project[key];
   if (value === undefined) throw new Error(`O projeto não tem "${key}" em texto`);
   return value;
 }
 
 /** Authorises the project's package and, on a yes, opens the download screen on top. */
-async function installFlow(project: unknown, context: PageContext): Promise<void> {
+async function installFlow(project: Project, context: PageContext): Promise<void> {
   const authorised = await http().initDownloader(required(project, 'hash'));
   if (!authorised) return;
   void push(context, <DownloadPage link={required(project, 'link')} />);
@@ -48,10 +48,10 @@ async function installFlow(project: unknown, context: PageContext): Promise<void
  * The install flow for one screen's buttons: a second press while a project's authorisation is
  * still pending starts nothing new. Failures end the flow in the log.
  */
-export function useInstall(context: PageContext): (project: unknown) => void {
-  const pending = useRef(new Set<unknown>());
+export function useInstall(context: PageContext): (project: Project) => void {
+  const pending = useRef(new Set<Project>());
   return useCallback(
-    (project: unknown) => {
+    (project: Project) => {
       if (pending.current.has(project)) return;
       pending.current.add(project);
       installFlow(project, context)

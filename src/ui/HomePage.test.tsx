@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { HomePage } from './HomePage';
-import type { ProjectList } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../test/render';
 
@@ -108,7 +107,7 @@ describe('the list area', () => {
   });
 
   it('keeps the last list while a new request of the same layout is pending', async () => {
-    const second = deferred<ProjectList>();
+    const second = deferred<readonly unknown[]>();
     getProjects.mockResolvedValueOnce(three).mockReturnValueOnce(second.promise);
     await renderPage(<HomePage />);
     await screen.findByText('Alfa');
@@ -129,8 +128,8 @@ describe('the list area', () => {
   });
 
   it('counts only the newest request', async () => {
-    const first = deferred<ProjectList>();
-    const second = deferred<ProjectList>();
+    const first = deferred<readonly unknown[]>();
+    const second = deferred<readonly unknown[]>();
     getProjects.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await renderPage(<HomePage />);
     await rotate(700, 1300);
@@ -141,7 +140,7 @@ describe('the list area', () => {
   });
 
   it('ignores a failure of an older request', async () => {
-    const first = deferred<ProjectList>();
+    const first = deferred<readonly unknown[]>();
     getProjects.mockReturnValueOnce(first.promise).mockResolvedValueOnce(three);
     await renderPage(<HomePage />);
     await rotate(700, 1300);
@@ -183,7 +182,6 @@ describe('rows', () => {
     expect(logged).toEqual(
       expect.arrayContaining([
         expect.stringContaining('"name" não é texto (42)'),
-        expect.stringContaining('"icon" não é texto (ausente)'),
         expect.stringContaining('não é um objeto ("not an object")'),
         expect.stringContaining('não é um objeto (null)'),
       ]),

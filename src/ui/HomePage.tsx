@@ -23,7 +23,7 @@ import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { LogoPanel } from './SidePanel';
 import { colors, isLandscape } from './theme';
 import { TitleBar } from './TitleBar';
-import { http, type ProjectList, projectText } from '../services/webservices';
+import { http, type Project, type ProjectList } from '../services/webservices';
 import { logError } from '../utils/log';
 import { push, usePage } from '../utils/nav';
 
@@ -120,7 +120,7 @@ function useRowActions(): RowActions {
   return useMemo(
     () => ({
       open: (list, position) => void push(context, <AppDetails list={list} position={position} />),
-      install: (list, position) => install(list[position]),
+      install: (list, position) => install(list[position]!),
     }),
     [context, install],
   );
@@ -178,8 +178,8 @@ const keyOf = (_item: unknown, index: number) => String(index);
  * a control's name there has to contain all the text it shows, and the row shows the publisher
  * too. It stays out of the Tab order, like the row.
  */
-function openLink(project: unknown) {
-  return { role: 'link', 'aria-label': `Abrir ${projectText(project, 'name') ?? ''}`.trim() } as const;
+function openLink(project: Project) {
+  return { role: 'link', 'aria-label': `Abrir ${project.name ?? ''}`.trim() } as const;
 }
 
 const Row = memo(function Row({
@@ -193,8 +193,8 @@ const Row = memo(function Row({
   actions: RowActions;
   height: number;
 }) {
-  const project = list[index];
-  const icon = projectText(project, 'icon');
+  const project = list[index]!;
+  const { icon } = project;
   const [loaded, setLoaded] = useState(false);
   return (
     <View style={[styles.card, { height }]} testID={`card-${index}`}>
@@ -220,10 +220,10 @@ const Row = memo(function Row({
             numberOfLines={2}
             {...Platform.select({ web: { ...openLink(project), focusable: false }, default: undefined })}
           >
-            {projectText(project, 'name') ?? ''}
+            {project.name ?? ''}
           </Text>
           <Text style={styles.username} numberOfLines={1}>
-            {projectText(project, 'username') ?? ''}
+            {project.username ?? ''}
           </Text>
         </View>
       </Pressable>
@@ -231,7 +231,7 @@ const Row = memo(function Row({
         style={styles.download}
         onPress={() => actions.install(list, index)}
         preferredFocus={index === 0}
-        aria-label={`Baixar ${projectText(project, 'name') ?? ''}`.trim()}
+        aria-label={`Baixar ${project.name ?? ''}`.trim()}
         testID={`download-${index}`}
       >
         <MaterialIcons name="save-alt" size={40} color={colors.darkGrey} aria-hidden />

@@ -8,6 +8,7 @@ import { DownloadPage } from './DownloaderPage';
 import { HomePage } from './HomePage';
 import { Splash } from './Splash';
 import type { Insets } from '../platform/types';
+import { readProjects } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
 import { NO_INSETS, renderPage, setWindow, settle } from '../test/render';
 
@@ -84,7 +85,7 @@ describe('the title bar', () => {
     ['the home screen', () => <HomePage />, '#DCDCDC'],
     ['the offline screen', () => <CheckNetwork />, '#FF5252'],
     ['the download screen', () => <DownloadPage link={project.link} />, '#DCDCDC'],
-    ['the details screen', () => <AppDetails list={[project]} position={0} />, '#DCDCDC'],
+    ['the details screen', () => <AppDetails list={readProjects([project])} position={0} />, '#DCDCDC'],
   ])('on %s is painted behind the status bar and lays its title below it', async (_name, page, color) => {
     await renderPage(page(), PORTRAIT);
     await settle(0);
@@ -141,7 +142,7 @@ describe('the content clears the system bars', () => {
     ['landscape', 1280, 720, LANDSCAPE],
   ])('lets the details scroll under the navigation bar and end clear of it, %s', async (_name, width, height, insets) => {
     setWindow(width, height);
-    await renderPage(<AppDetails list={[project]} position={0} />, insets);
+    await renderPage(<AppDetails list={readProjects([project])} position={0} />, insets);
     await settle(0);
     expect(StyleSheet.flatten(screen.getByTestId('details-scroll').props.contentContainerStyle)).toMatchObject({
       paddingVertical: 8,
@@ -153,7 +154,7 @@ describe('the content clears the system bars', () => {
 
   it('makes each cover page as wide as the area between the side insets', async () => {
     setWindow(1280, 720);
-    await renderPage(<AppDetails list={[project]} position={0} />, LANDSCAPE);
+    await renderPage(<AppDetails list={readProjects([project])} position={0} />, LANDSCAPE);
     await settle(0);
     expect(StyleSheet.flatten(screen.getByTestId('cover-0').props.style)).toMatchObject({
       width: 1280 - LANDSCAPE.left - LANDSCAPE.right,

@@ -10,6 +10,7 @@ import { CheckNetwork } from './CheckNetwork';
 import { DownloadPage } from './DownloaderPage';
 import { HomePage } from './HomePage';
 import type { ProgressListener } from '../platform/types';
+import { readProjects } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
 import { deferred, renderPage, setWindow, settle } from '../test/render';
 import { ProgressPainter } from '../utils/ProgressBar';
@@ -118,7 +119,7 @@ describe('the home screen', () => {
 
 describe('the details screen', () => {
   it('reads each figure with what it is, and names the project as a heading', async () => {
-    await renderPage(<AppDetails list={[project]} position={0} />);
+    await renderPage(<AppDetails list={readProjects([project])} position={0} />);
     for (const name of ['Tamanho 3,0 MB', 'Downloads 12.430', 'Publicado em 01/01/2024', 'Categoria Culinária']) {
       expect(screen.getByRole('group', { name })).toBeTruthy();
     }
@@ -127,12 +128,12 @@ describe('the details screen', () => {
   });
 
   it('names the covers "Capa N de 3"', async () => {
-    await renderPage(<AppDetails list={[project]} position={0} />);
+    await renderPage(<AppDetails list={readProjects([project])} position={0} />);
     for (const n of [1, 2, 3]) expect(screen.getByRole('img', { name: `Capa ${n} de 3` })).toBeTruthy();
   });
 
   it.each(['Sobre este app', 'Contato do desenvolvedor'])('"%s" is a button that tells whether it is expanded', async (title) => {
-    await renderPage(<AppDetails list={[project]} position={0} />);
+    await renderPage(<AppDetails list={readProjects([project])} position={0} />);
     const section = screen.getByRole('button', { name: title });
     expect(hostProps(section).accessibilityState).toMatchObject({ expanded: false });
     await fireEvent.press(section);
@@ -140,14 +141,14 @@ describe('the details screen', () => {
   });
 
   it('makes the site entry a link that takes no focus', async () => {
-    await renderPage(<AppDetails list={[project]} position={0} />);
+    await renderPage(<AppDetails list={readProjects([project])} position={0} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Contato do desenvolvedor' }));
     const site = screen.getByRole('link', { name: 'Site' });
     expect(hostProps(site).focusable).toBe(false);
   });
 
   it('announces the cover a swipe comes to rest on, once', async () => {
-    await renderPage(<AppDetails list={[project]} position={0} />);
+    await renderPage(<AppDetails list={readProjects([project])} position={0} />);
     const covers = screen.getByTestId('covers');
     const scrollTo = async (x: number) => {
       await fireEvent.scroll(covers, { nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 2160, height: 300 }, layoutMeasurement: { width: 720, height: 300 } } });
