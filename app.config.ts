@@ -28,7 +28,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['@react-native-tvos/config-tv', { isTV: true, androidTVBanner: './assets/images/tv-banner.png' }],
-    './plugins/withAndroidNetwork',
+    // Cleartext HTTP to the catalogue's own host, where its base address is http:. Expo loads
+    // this file on its own, without src/, so the setting's name is written out; the prebuild
+    // check sets it by its name in src/config.ts.
+    ['./plugins/withAndroidNetwork', { serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL }],
     // The launch screen: the logo on white, as the app's own splash then shows it.
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
   ],

@@ -1,8 +1,6 @@
-/** The build-time settings Expo inlines from the environment. */
+/** The build-time settings Expo inlines from the environment, named in src/config.ts. */
 declare namespace NodeJS {
-  interface ProcessEnv {
-    EXPO_PUBLIC_SERVICE_BASE_URL?: string;
-    EXPO_PUBLIC_PROBE_HOST?: string;
-    EXPO_PUBLIC_PLACEHOLDER_COVER_URL?: string;
-  }
+  type BuildSettings = Partial<Record<import('./src/config').SettingName, string>>;
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the settings are all it adds
+  interface ProcessEnv extends BuildSettings {}
 }

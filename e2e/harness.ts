@@ -9,7 +9,7 @@ import { type Browser, type BrowserContextOptions, chromium, type Locator, type 
 
 import { findChromium } from './chromium';
 import { type CatalogueOptions, type CatalogueServer, startCatalogue } from '../tools/catalogue/server';
-import { buildWeb, isCurrent, root, settingsOf } from '../tools/web-build';
+import { buildWeb, isCurrent, localSettings, root } from '../tools/web-build';
 
 export const PORT = Number(process.env.E2E_PORT ?? 18080);
 export const ORIGIN = `http://127.0.0.1:${PORT}/`;
@@ -19,20 +19,12 @@ export const screenshots = join(root, 'e2e', 'screenshots');
 export const builds = {
   online: {
     dir: join(root, '.e2e', 'online'),
-    settings: settingsOf({
-      EXPO_PUBLIC_SERVICE_BASE_URL: ORIGIN,
-      EXPO_PUBLIC_PROBE_HOST: `127.0.0.1:${PORT}`,
-      EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${ORIGIN}public/img/placeholder-cover.png`,
-    }),
+    settings: localSettings(ORIGIN),
   },
   offline: {
     dir: join(root, '.e2e', 'offline'),
-    settings: settingsOf({
-      EXPO_PUBLIC_SERVICE_BASE_URL: ORIGIN,
-      // Port 9 on loopback: nothing listens, the request fails at once.
-      EXPO_PUBLIC_PROBE_HOST: '127.0.0.1:9',
-      EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${ORIGIN}public/img/placeholder-cover.png`,
-    }),
+    // Port 9 on loopback: nothing listens, the request fails at once.
+    settings: localSettings(ORIGIN, '127.0.0.1:9'),
   },
 } as const;
 

@@ -76,8 +76,8 @@ function withWebQueries(config) {
   });
 }
 
-function withCleartextForCatalogue(config) {
-  const host = cleartextHost(process.env.EXPO_PUBLIC_SERVICE_BASE_URL);
+function withCleartextForCatalogue(config, serviceBaseUrl) {
+  const host = cleartextHost(serviceBaseUrl);
   if (!host) return config;
   config = withDangerousMod(config, [
     'android',
@@ -101,7 +101,8 @@ function withCleartextForCatalogue(config) {
   });
 }
 
-module.exports = function withAndroidNetwork(config) {
-  return withCleartextForCatalogue(withWebQueries(config));
+/** `serviceBaseUrl`: the catalogue's base address the build is made for (app.config.ts passes it). */
+module.exports = function withAndroidNetwork(config, { serviceBaseUrl } = {}) {
+  return withCleartextForCatalogue(withWebQueries(config), serviceBaseUrl);
 };
 module.exports.cleartextHost = cleartextHost;

@@ -20,33 +20,48 @@ export const defaults: Config = {
   placeholderCoverUrl: 'https://catalogo.orvina.app/public/img/placeholder-cover.png',
 };
 
-export type Settings = {
-  EXPO_PUBLIC_SERVICE_BASE_URL?: string;
-  EXPO_PUBLIC_PROBE_HOST?: string;
-  EXPO_PUBLIC_PLACEHOLDER_COVER_URL?: string;
-};
+/** The variable each setting is read from; the tools and the Android plugin take the names from here. */
+export const settingNames = {
+  serviceBaseUrl: 'EXPO_PUBLIC_SERVICE_BASE_URL',
+  probeHost: 'EXPO_PUBLIC_PROBE_HOST',
+  placeholderCoverUrl: 'EXPO_PUBLIC_PLACEHOLDER_COVER_URL',
+} as const satisfies Record<keyof Config, string>;
+
+export type SettingName = (typeof settingNames)[keyof Config];
+
+/** The settings as variables, as a build reads them. */
+export type Settings = Partial<Record<SettingName, string>>;
+
+/** The variables that give a build these settings. */
+export function toSettings(values: Config): Required<Settings> {
+  return {
+    [settingNames.serviceBaseUrl]: values.serviceBaseUrl,
+    [settingNames.probeHost]: values.probeHost,
+    [settingNames.placeholderCoverUrl]: values.placeholderCoverUrl,
+  };
+}
 
 /**
  * Builds the settings from the given variables for the given build; an unusable value throws,
  * naming its variable. Android looks the probe host up by name, which cannot carry a port.
  */
 export function loadConfig(env: Settings, target: BuildTarget = 'web'): Config {
-  const serviceBaseUrl = env.EXPO_PUBLIC_SERVICE_BASE_URL || defaults.serviceBaseUrl;
+  const serviceBaseUrl = env[settingNames.serviceBaseUrl] || defaults.serviceBaseUrl;
   if (!isServiceBaseUrl(serviceBaseUrl)) {
     throw new Error(
-      `EXPO_PUBLIC_SERVICE_BASE_URL must be an absolute http:// or https:// address ending in "/"; got ${JSON.stringify(serviceBaseUrl)}`,
+      `${settingNames.serviceBaseUrl} must be an absolute http:// or https:// address ending in "/"; got ${JSON.stringify(serviceBaseUrl)}`,
     );
   }
-  const probeHost = env.EXPO_PUBLIC_PROBE_HOST || defaults.probeHost;
+  const probeHost = env[settingNames.probeHost] || defaults.probeHost;
   if (target === 'android' && hasPort(probeHost)) {
     throw new Error(
-      `EXPO_PUBLIC_PROBE_HOST must be a host name without a port on Android (its lookup is by name alone); got ${JSON.stringify(probeHost)}`,
+      `${settingNames.probeHost} must be a host name without a port on Android (its lookup is by name alone); got ${JSON.stringify(probeHost)}`,
     );
   }
   return {
     serviceBaseUrl,
     probeHost,
-    placeholderCoverUrl: env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL || defaults.placeholderCoverUrl,
+    placeholderCoverUrl: env[settingNames.placeholderCoverUrl] || defaults.placeholderCoverUrl,
   };
 }
 
@@ -65,8 +80,12 @@ function isServiceBaseUrl(value: string): boolean {
   }
 }
 
-export const config: Config = loadConfig({
+// The bundler inlines only `process.env.NAME` written out in full, so the names appear once more
+// here; the type holds this list to `settingNames`.
+const built: Record<SettingName, string | undefined> = {
   EXPO_PUBLIC_SERVICE_BASE_URL: process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
   EXPO_PUBLIC_PROBE_HOST: process.env.EXPO_PUBLIC_PROBE_HOST,
   EXPO_PUBLIC_PLACEHOLDER_COVER_URL: process.env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL,
-}, buildTarget);
+};
+
+export const config: Config = loadConfig(built, buildTarget);

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 
 import { runCatalogue } from './catalogue/main';
+import { localSettings } from './web-build';
 
 async function dev() {
   const port = Number(process.env.PORT ?? 8080);
@@ -12,9 +13,7 @@ async function dev() {
   const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: {
-      EXPO_PUBLIC_SERVICE_BASE_URL: `http://localhost:${port}/`,
-      EXPO_PUBLIC_PROBE_HOST: `localhost:${port}`,
-      EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `http://localhost:${port}/public/img/placeholder-cover.png`,
+      ...localSettings(`http://localhost:${port}/`),
       ...process.env,
     },
   });

@@ -2,19 +2,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { distDirOf, isCurrent, root, settingsOf } from './web-build';
+import { distDirOf, isCurrent, localSettings, root } from './web-build';
+import { settingNames } from '../src/config';
 
-const local = settingsOf({
-  EXPO_PUBLIC_SERVICE_BASE_URL: 'http://localhost:8080/',
-  EXPO_PUBLIC_PROBE_HOST: 'localhost:8080',
-  EXPO_PUBLIC_PLACEHOLDER_COVER_URL: 'http://localhost:8080/public/img/placeholder-cover.png',
-});
+const local = localSettings('http://localhost:8080/');
 
 describe('build folders', () => {
   it.each([
-    ['another probe host', { EXPO_PUBLIC_PROBE_HOST: 'nothing.invalid' }],
-    ['another service address', { EXPO_PUBLIC_SERVICE_BASE_URL: 'http://localhost:8081/' }],
-    ['another placeholder cover', { EXPO_PUBLIC_PLACEHOLDER_COVER_URL: 'http://localhost:8080/other.png' }],
+    ['another probe host', { [settingNames.probeHost]: 'nothing.invalid' }],
+    ['another service address', { [settingNames.serviceBaseUrl]: 'http://localhost:8081/' }],
+    ['another placeholder cover', { [settingNames.placeholderCoverUrl]: 'http://localhost:8080/other.png' }],
   ])('gives %s its own folder under dist/', (_what, change) => {
     const other = { ...local, ...change };
     expect(distDirOf(other)).not.toBe(distDirOf(local));
@@ -35,7 +32,7 @@ describe('build folders', () => {
 
     it('is current for those settings, and for no others', () => {
       expect(isCurrent(local, dir)).toBe(true);
-      expect(isCurrent({ ...local, EXPO_PUBLIC_PROBE_HOST: 'nothing.invalid' }, dir)).toBe(false);
+      expect(isCurrent({ ...local, [settingNames.probeHost]: 'nothing.invalid' }, dir)).toBe(false);
     });
 
     it('is not current without its record of settings', () => {

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { loadConfig, type Settings } from '../src/config';
+import { loadConfig, settingNames, type Settings, toSettings } from '../src/config';
 
 export const root = join(__dirname, '..');
 
@@ -21,12 +21,15 @@ export function distDirOf(settings: Required<Settings>): string {
 const stampOf = (outDir: string) => join(outDir, '.build-settings.json');
 const inputs = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
 
-export function settingsOf(env: NodeJS.ProcessEnv): Required<Settings> {
-  return {
-    EXPO_PUBLIC_SERVICE_BASE_URL: env.EXPO_PUBLIC_SERVICE_BASE_URL ?? '',
-    EXPO_PUBLIC_PROBE_HOST: env.EXPO_PUBLIC_PROBE_HOST ?? '',
-    EXPO_PUBLIC_PLACEHOLDER_COVER_URL: env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL ?? '',
-  };
+/** The settings in `env`, each variable present ("" where unset). */
+export function settingsOf(env: Settings): Required<Settings> {
+  const names = Object.values(settingNames);
+  return Object.fromEntries(names.map((name) => [name, env[name] ?? ''])) as Required<Settings>;
+}
+
+/** The settings of a build that talks to the local catalogue service at `origin` (".../"). */
+export function localSettings(origin: string, probeHost = new URL(origin).host): Required<Settings> {
+  return toSettings({ serviceBaseUrl: origin, probeHost, placeholderCoverUrl: `${origin}public/img/placeholder-cover.png` });
 }
 
 function newest(path: string): number {

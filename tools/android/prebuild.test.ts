@@ -8,6 +8,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { settingNames } from '../../src/config';
 import { root } from '../web-build';
 
 const ALLOWED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
@@ -31,7 +32,7 @@ function prebuild(serviceBaseUrl: string): Prebuilt {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SERVICE_BASE_URL: serviceBaseUrl },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', [settingNames.serviceBaseUrl]: serviceBaseUrl },
     stdio: 'pipe',
   });
   const sourceSetFile = (sourceSet: string, path: string) => {

@@ -22,7 +22,8 @@ import { extname, join, normalize, sep } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 
-import { buildWeb, isCurrent, root, settingsOf } from '../web-build';
+import { toSettings } from '../../src/config';
+import { buildWeb, isCurrent, root } from '../web-build';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -294,14 +295,9 @@ async function webPart(): Promise<string[]> {
   const port = Number(process.env.PORT) || 0;
   const server = webServer(join(benchDir, 'web'), () => origin);
   let origin = await listen(server, port);
-  const settings = settingsOf({
-    EXPO_PUBLIC_SERVICE_BASE_URL: origin,
-    EXPO_PUBLIC_PROBE_HOST: origin.slice('http://'.length, -1),
-    EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${origin}cover.png`,
-  });
+  const settings = toSettings({ serviceBaseUrl: origin, probeHost: new URL(origin).host, placeholderCoverUrl: `${origin}cover.png` });
   const webRoot = join(benchDir, 'web');
   if (!isCurrent(settings, webRoot)) buildWeb(settings, webRoot);
-  origin = settings.EXPO_PUBLIC_SERVICE_BASE_URL;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
