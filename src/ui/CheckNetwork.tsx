@@ -4,8 +4,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
+import { isLandscape } from './layout';
 import { SidePanel } from './SidePanel';
-import { colors, isLandscape } from './theme';
+import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
 

@@ -9,8 +9,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
+import { isLandscape } from './layout';
 import { LogoPanel } from './SidePanel';
-import { colors, isLandscape } from './theme';
+import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
 import { downloadPackage } from '../services/packageFile';

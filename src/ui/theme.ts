@@ -12,8 +12,3 @@ export const colors = {
 } as const;
 
 export const APP_TITLE = 'Orvina Manager';
-
-/** Landscape when the window is wider than tall; a square window is portrait. */
-export function isLandscape(window: { width: number; height: number }): boolean {
-  return window.width > window.height;
-}
