@@ -207,7 +207,14 @@ async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug:
   for (let offset = 0; offset < end && !res.destroyed; offset += options.chunkSize) {
     const length = Math.min(options.chunkSize, end - offset);
     if (!res.write(packageBytes(slug, offset, length))) {
-      await new Promise((resolve) => res.once('drain', resolve));
+      // A client that goes away mid-download never drains: stop waiting when it closes.
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done).off('close', done);
+          resolve();
+        };
+        res.once('drain', done).once('close', done);
+      });
     }
     if (options.chunkDelayMs > 0) await delay(options.chunkDelayMs);
   }
