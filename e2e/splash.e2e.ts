@@ -64,4 +64,16 @@ describe('start-up without a connection', () => {
     await shoot(page, 'offline-landscape');
     await page.context().close();
   });
+
+  it('stays on Escape and gives the arrow keys nothing to reach', async () => {
+    const { page } = await openApp(browser, 1280, 720);
+    await page.getByText('Sem conexão com a internet.').waitFor();
+    for (const key of ['ArrowDown', 'ArrowRight', 'Escape', 'Escape']) await page.keyboard.press(key);
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByText('Sem conexão com a internet.').waitFor();
+    const focused = await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"], [inert]') ?? null);
+    expect(focused).toBeNull();
+    await page.context().close();
+  });
 });

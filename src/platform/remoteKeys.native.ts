@@ -1,13 +1,90 @@
+import { Platform, TVEventHandler } from 'react-native';
+
 import type { RemoteKeys } from './types';
 
 /**
- * On Android, react-native-tvos presses the focused control on DPAD_CENTER (Select) and the
- * system moves the focus with the D-pad, so there is nothing to add.
+ * Android, through react-native-tvos. The system moves the focus with the D-pad and presses the
+ * focused control on DPAD_CENTER (Select) and Enter. What is left to the app:
+ *
+ * - The highlight and the first-focus claim belong to a TV, or to a phone or tablet once a
+ *   D-pad or keyboard key has been pressed; a touch puts them away again. Every key press
+ *   reaches JavaScript as an "onHWKeyEvent" (ReactRootView.dispatchKeyEvent hands each key to
+ *   ReactAndroidHWInputDeviceHelper.handleKeyEvent on every device, TV or not).
+ * - Giving the focus back: the host views' `focus()` is a no-op unless the imperative focus
+ *   flag is on (off by default), so the view's `requestTVFocus()` (View.requestFocus) is used.
+ * - One press per Select: on a device that is not in TV mode a key press runs `onPress` twice,
+ *   once from the press-out the view sends on key up and once from the click that Android's
+ *   View.onKeyUp then performs (Pressability drops that click only when Platform.isTV).
  */
+const KEYS = new Set(['up', 'down', 'left', 'right', 'select']);
+
+let fromKeys = false;
+
+interface HostView {
+  requestTVFocus?: () => void;
+  focus?: () => void;
+}
+
+let focusedControl: HostView | null = null;
+
+interface PressEventLike {
+  nativeEvent?: { touches?: unknown };
+}
+
+/** A press that comes from a key: its event carries no touches (a touch's always does). */
+function fromKey(event: unknown): boolean {
+  return !Array.isArray((event as PressEventLike | undefined)?.nativeEvent?.touches);
+}
+
+/** How long the click that follows a key's press-out may take to arrive. */
+const ECHO_MS = 1000;
+
 const remoteKeys: RemoteKeys = {
-  install: () => () => {},
-  rememberFocus: () => () => {},
-  showsFocus: () => true,
+  install() {
+    const subscription = TVEventHandler.addListener((event: { eventType?: string }) => {
+      if (event?.eventType !== undefined && KEYS.has(event.eventType)) fromKeys = true;
+    });
+    return () => subscription?.remove();
+  },
+  rememberFocus() {
+    const control = focusedControl;
+    return () => {
+      if (!control) return;
+      if (control.requestTVFocus) control.requestTVFocus();
+      else control.focus?.();
+    };
+  },
+  showsFocus: () => Platform.isTV || fromKeys,
+  claimsFirstFocus: () => Platform.isTV || fromKeys,
+  focusChanged(control, focused) {
+    if (focused) focusedControl = control as HostView;
+    else if (focusedControl === control) focusedControl = null;
+  },
+  onePress(onPress) {
+    // 'key': a key press is under way; 'echo': its press ran, the click from the same key is due.
+    let state: 'none' | 'key' | 'echo' = 'none';
+    let echoDue = 0;
+    return {
+      onPressIn(event) {
+        state = fromKey(event) ? 'key' : 'none';
+        if (!fromKey(event)) fromKeys = Platform.isTV;
+      },
+      onPress(event) {
+        if (state === 'echo') {
+          state = 'none';
+          if (Date.now() < echoDue) return;
+        } else if (state === 'key' && !Platform.isTV) {
+          state = 'echo';
+          echoDue = Date.now() + ECHO_MS;
+        } else {
+          state = 'none';
+        }
+        onPress(event);
+      },
+    };
+  },
+  pageProps: (onTop) => ({ trapFocusUp: onTop, trapFocusDown: onTop, trapFocusLeft: onTop, trapFocusRight: onTop }),
+  pageChanged() {},
 };
 
 export default remoteKeys;

@@ -19,14 +19,20 @@ function isSelect(event: KeyboardEvent): boolean {
   return event.key === 'Select' || event.keyCode === 23;
 }
 
+/** A control on a covered or leaving page, or otherwise hidden from the user. */
+function covered(element: Element): boolean {
+  return element.closest('[aria-hidden="true"], [inert]') !== null;
+}
+
 function visible(element: HTMLElement): boolean {
+  if (covered(element)) return false;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
   if (box.bottom < 0 || box.right < 0 || box.top > window.innerHeight || box.left > window.innerWidth) {
     // Off screen but inside a scrolled list still counts: the list scrolls it into view.
-    return element.closest('[aria-hidden="true"]') === null && isInScroller(element);
+    return isInScroller(element);
   }
-  return element.closest('[aria-hidden="true"]') === null;
+  return true;
 }
 
 function isInScroller(element: HTMLElement): boolean {
@@ -105,11 +111,45 @@ const remoteKeys: RemoteKeys = {
   },
   rememberFocus() {
     const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return () => {};
+    const page = focused.closest<HTMLElement>(`[${PAGE}]`);
+    const identity = identityOf(focused);
     return () => {
-      if (focused && focused.isConnected) focused.focus({ preventScroll: true });
+      // A new layout (a rotation) may have made the control anew: the same control on the same
+      // page is the one with the same identity. Failing that, the page itself takes the focus.
+      const target = focused.isConnected ? focused : page?.isConnected ? findControl(page, identity) ?? page : null;
+      target?.focus({ preventScroll: true });
     };
   },
   showsFocus: () => fromKeys,
+  claimsFirstFocus: () => true,
+  focusChanged() {},
+  onePress: (onPress) => ({ onPressIn() {}, onPress }),
+  pageProps: () => ({}),
+  pageChanged(page, onTop, firstShowing) {
+    if (!(page instanceof HTMLElement)) return;
+    page.setAttribute(PAGE, '');
+    // A covered page answers no key, click or focus move.
+    page.inert = !onTop;
+    if (onTop && firstShowing && !page.contains(document.activeElement)) {
+      // No control of the new page has claimed the focus: the page itself holds it, unseen.
+      page.tabIndex = -1;
+      page.style.outline = 'none';
+      page.focus({ preventScroll: true });
+    }
+  },
 };
+
+/** Marks a page's outer element. */
+const PAGE = 'data-page';
+
+/** What tells a control from the others on its page, whatever element shows it now. */
+function identityOf(element: HTMLElement): string {
+  return [element.getAttribute('data-testid'), element.getAttribute('aria-label'), element.textContent].join('\u0000');
+}
+
+function findControl(page: HTMLElement, identity: string): HTMLElement | null {
+  return Array.from(page.querySelectorAll<HTMLElement>(FOCUSABLE)).find((element) => identityOf(element) === identity) ?? null;
+}
 
 export default remoteKeys;

@@ -1,5 +1,16 @@
 import type { SystemBack } from './types';
 
+/** History entries the app has added for the pages above the bottom one. */
+let entries = 0;
+/** Steps back that the app has asked of the history and whose popstate is still to come. */
+let ownSteps = 0;
+
+function stepBack() {
+  entries--;
+  ownSteps++;
+  window.history.back();
+}
+
 /**
  * The browser's Back button and the Escape key. Every page opened on top adds a history entry,
  * so the browser's Back closes it; closing from the app goes through history too, keeping the
@@ -11,10 +22,16 @@ const systemBack: SystemBack = {
     document.documentElement.style.overscrollBehaviorX = 'none';
     document.body.style.overscrollBehaviorX = 'none';
     const onPopState = () => {
+      // The browser's own Back has moved through one of the app's entries by itself.
+      if (ownSteps > 0) ownSteps--;
+      else if (entries > 0) entries--;
       onBack();
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) window.history.back();
+      // Escape closes the top page; on the bottom page it does nothing (the browser's Back
+      // button is the way out of the site). Counted here, two quick presses close two pages
+      // at most, never more than the app has opened.
+      if (event.key === 'Escape' && !event.defaultPrevented && entries > 0) stepBack();
     };
     window.addEventListener('popstate', onPopState);
     window.addEventListener('keydown', onKeyDown);
@@ -24,10 +41,11 @@ const systemBack: SystemBack = {
     };
   },
   pageOpened() {
+    entries++;
     window.history.pushState({ orvinaPage: true }, '');
   },
   requestBack() {
-    window.history.back();
+    if (entries > 0) stepBack();
   },
 };
 

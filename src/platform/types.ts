@@ -74,14 +74,24 @@ export interface SystemBack {
   requestBack(): void;
 }
 
-/** Remote-control keys that the platform does not handle by itself. */
+/** Remote-control keys and the input focus, where the platform does not handle them by itself. */
 export interface RemoteKeys {
   /** Starts answering the Select key and the arrow keys; returns the way to stop. */
   install(): () => void;
   /** Remembers the focused control; the returned function gives it the focus back. */
   rememberFocus(): () => void;
-  /** Whether the focus highlight shows: not after a pointer click (browsers), always on a TV. */
+  /** Whether the focus highlight shows: on a TV, or after a key press (not after a touch or click). */
   showsFocus(): boolean;
+  /** Whether a newly shown page's preferred control takes the focus by itself. */
+  claimsFirstFocus(): boolean;
+  /** A focusable control gained (`true`) or lost the focus; `control` is its host view. */
+  focusChanged(control: unknown, focused: boolean): void;
+  /** Wraps a control's press action so that one key press or tap runs it once. */
+  onePress<E>(onPress: (event: E) => void): { onPressIn(event: E): void; onPress(event: E): void };
+  /** Props for a page's outer view: a page that is not on top takes no focus from the keys. */
+  pageProps(onTop: boolean): object;
+  /** A page's outer view was shown or covered; a newly shown page takes the focus. */
+  pageChanged(page: unknown, onTop: boolean, firstShowing: boolean): void;
 }
 
 /** Where the downloaded package is kept. */

@@ -244,6 +244,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     <View style={styles.section}>
       <Focusable
         style={styles.sectionTitle}
+        highlightInside
         onPress={() => setExpanded(!expanded)}
         aria-label={title}
         aria-expanded={expanded}

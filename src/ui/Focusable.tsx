@@ -3,8 +3,9 @@
  * button, row control and section title looks the same when a remote control reaches it, and it
  * gives up the focus while its page is covered by another.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  type GestureResponderEvent,
   Platform,
   Pressable,
   type PressableProps,
@@ -22,21 +23,47 @@ type Props = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle>;
   /** The control takes the focus when its page is first shown (the TV's first focus). */
   preferredFocus?: boolean;
+  /** Draws the highlight inside the control, for one that spans the whole width. */
+  highlightInside?: boolean;
   children: ReactNode;
 };
 
-export function Focusable({ style, preferredFocus = false, children, ...props }: Props) {
+export function Focusable({
+  style,
+  preferredFocus = false,
+  highlightInside = false,
+  children,
+  onPress,
+  onPressIn,
+  onFocus,
+  onBlur,
+  ...props
+}: Props) {
   const { active, firstShowing, claimFirstFocus } = usePage();
   const ref = useRef<View>(null);
   // The first focus belongs to the page's first showing, once: not to a row that the list
   // mounts again later, nor to the page when it is uncovered (the focus returns where it was).
   const [preferred] = useState(() => preferredFocus && firstShowing && claimFirstFocus());
-  const takesFocus = preferred && firstShowing;
+  const takesFocus = preferred && firstShowing && remoteKeys.claimsFirstFocus();
+
+  // One key press or tap runs the action once, whatever events the platform sends for it.
+  const latest = useRef({ onPress, onPressIn });
+  latest.current = { onPress, onPressIn };
+  const press = useMemo(
+    () =>
+      remoteKeys.onePress((event: GestureResponderEvent) => latest.current.onPress?.(event)),
+    [],
+  );
 
   useEffect(() => {
     // On Android TV `hasTVPreferredFocus` does this; the web needs a hand.
     if (takesFocus && Platform.OS === 'web') ref.current?.focus();
   }, [takesFocus]);
+
+  useEffect(() => {
+    const control = ref.current;
+    return () => remoteKeys.focusChanged(control, false);
+  }, []);
 
   return (
     <Pressable
@@ -48,7 +75,20 @@ export function Focusable({ style, preferredFocus = false, children, ...props }:
       style={(state) => {
         const { pressed } = state;
         const focused = ((state as { focused?: boolean }).focused ?? false) && remoteKeys.showsFocus();
-        return [style, focused && styles.focused, pressed && styles.pressed];
+        return [style, focused && (highlightInside ? styles.focusedInside : styles.focused), pressed && styles.pressed];
+      }}
+      onPress={press.onPress}
+      onPressIn={(event) => {
+        press.onPressIn(event);
+        latest.current.onPressIn?.(event);
+      }}
+      onFocus={(event) => {
+        remoteKeys.focusChanged(ref.current, true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        remoteKeys.focusChanged(ref.current, false);
+        onBlur?.(event);
       }}
       {...props}
     >
@@ -57,12 +97,20 @@ export function Focusable({ style, preferredFocus = false, children, ...props }:
   );
 }
 
+const HIGHLIGHT = 4;
+
 const styles = StyleSheet.create({
   focused: {
     outlineColor: colors.focus,
     outlineStyle: 'solid',
-    outlineWidth: 4,
+    outlineWidth: HIGHLIGHT,
     outlineOffset: 2,
+  },
+  focusedInside: {
+    outlineColor: colors.focus,
+    outlineStyle: 'solid',
+    outlineWidth: HIGHLIGHT,
+    outlineOffset: -HIGHLIGHT,
   },
   pressed: { opacity: 0.6 },
 });

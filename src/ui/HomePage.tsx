@@ -89,7 +89,7 @@ function ListArea({ outcome, landscape }: { outcome: Outcome; landscape: boolean
   if (outcome.kind !== 'list') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="list-spinner" aria-label="Carregando" />
+        <ActivityIndicator size="large" color={colors.spinner} testID="list-spinner" aria-label="Carregando" />
       </View>
     );
   }

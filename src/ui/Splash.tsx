@@ -44,7 +44,7 @@ export function Splash() {
       <Logo />
       <ActivityIndicator
         size="large"
-        color={colors.darkGrey}
+        color={colors.spinner}
         style={styles.spinner}
         testID="splash-spinner"
         aria-label="Carregando"

@@ -9,6 +9,8 @@ export const colors = {
   /** The focus highlight: strong enough to see on a TV across a room. */
   focus: '#1E63D6',
   placeholder: '#E0E0E0',
+  /** Every activity indicator of the app. */
+  spinner: '#424242',
 } as const;
 
 export const APP_TITLE = 'Orvina Manager';

@@ -9,10 +9,11 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
 import remoteKeys from '../platform/remoteKeys';
 import systemBack from '../platform/systemBack';
@@ -64,11 +65,14 @@ export class PageStack {
     return this.open(from, element, true);
   }
 
-  /** Closes the top page; false when it is the bottom one (the app is left instead). */
+  /**
+   * Closes the top page; false when it is the bottom one (the app is left instead). While a
+   * page is still sliding out, Back on the page beneath it is spent on that page: the app stays.
+   */
   pop = (): boolean => {
     const open = this.pages.filter((page) => !page.leaving);
     const top = open[open.length - 1];
-    if (!top || open.length < 2) return false;
+    if (!top || open.length < 2) return this.pages.some((page) => page.leaving);
     this.update(top, { leaving: true });
     return true;
   };
@@ -230,9 +234,18 @@ function PageView({
     if (page.leaving && page.replacedBy === undefined) slide(offset, 1, () => stack.dispose(page.key));
   }, [page.leaving, page.replacedBy, offset, stack, page.key]);
 
+  // A covered page takes no focus; a newly shown one takes it (its preferred control claims
+  // it first, otherwise the page itself holds it).
+  const view = useRef<View>(null);
+  useEffect(() => {
+    remoteKeys.pageChanged(view.current, active, firstShowing);
+  }, [active, firstShowing]);
+
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (
     <Animated.View
+      ref={view}
+      {...remoteKeys.pageProps(active)}
       style={[styles.page, { transform: [{ translateX }] }]}
       pointerEvents={active ? 'auto' : 'none'}
       aria-hidden={!active}

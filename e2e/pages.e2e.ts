@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+
+import { focusedLabel, openApp, pressRemote, shoot, startedForFile, waitUntil } from './harness';
+import { sampleApps } from '../tools/catalogue/sample';
+
+const started = startedForFile();
+beforeEach(() => {
+  Object.assign(started.service.options, { list: 'sample', listDelayMs: 0, authorise: 'yes', chunkDelayMs: 50, chunkSize: 64 * 1024 });
+});
+
+const PORTRAIT_TEXT = 'Aguarde o aplicativo será baixado e instalado...';
+const LANDSCAPE_TEXT = 'Aguarde, o aplicativo será baixado e instalado...';
+const first = sampleApps[0]!;
+const second = sampleApps[1]!;
+
+/** Where the focus is: on the top page, on a covered one, or on nothing (the document body). */
+function focusPlace(page: Page): Promise<'top' | 'covered' | 'body'> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return 'body';
+    return focused.closest('[aria-hidden="true"], [inert]') ? 'covered' : 'top';
+  });
+}
+
+function requestsTo(path: string): number {
+  return started.service.requests.filter((request) => request.path === path).length;
+}
+
+async function focusRow(page: Page, name: string) {
+  await page.getByText(name).waitFor();
+  await waitUntil(async () => (await focusedLabel(page)) === `Baixar ${first.name}`, 'first focus');
+  for (let i = 0; i < 10 && (await focusedLabel(page)) !== `Baixar ${name}`; i++) await page.keyboard.press('ArrowDown');
+  expect(await focusedLabel(page)).toBe(`Baixar ${name}`);
+}
+
+/** The app is still the page the test opened: nothing went back in the browser's history. */
+async function stillOnSite(page: Page, text: string) {
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+describe('a covered page', () => {
+  it('gives up the focus to the download screen: a second Enter starts nothing', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await focusRow(page, second.name);
+    const before = requestsTo('/public/updownload.php');
+    await page.keyboard.press('Enter');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await waitUntil(async () => (await focusPlace(page)) === 'top', 'focus on the download screen');
+    // The screen itself holds the focus, without a highlight.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).toBe('none');
+    await page.keyboard.press('Enter');
+    await pressRemote(page, 'Select');
+    await page.waitForTimeout(800);
+    expect(requestsTo('/public/updownload.php')).toBe(before + 1);
+    expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('answers no click and no arrow key; the landscape download screen keeps the focus', async () => {
+    const { page } = await openApp(started.browser, 1280, 720);
+    await focusRow(page, first.name);
+    await page.keyboard.press('Enter');
+    await page.getByText(LANDSCAPE_TEXT).waitFor();
+    await page.waitForTimeout(400);
+    for (const key of ['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowLeft']) {
+      await page.keyboard.press(key);
+      expect(await focusPlace(page)).toBe('top');
+    }
+    // Tab may leave the page for the browser, never for the covered list.
+    await page.keyboard.press('Tab');
+    expect(await focusPlace(page)).not.toBe('covered');
+    const before = requestsTo('/public/updownload.php');
+    await page.mouse.click(1200, 60);
+    await page.waitForTimeout(300);
+    expect(requestsTo('/public/updownload.php')).toBe(before);
+    await shoot(page, 'download-landscape-keys');
+    await page.context().close();
+  });
+
+  it('gives the focus back to the control that opened the page, also after a rotation', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await focusRow(page, second.name);
+    await page.keyboard.press('Enter');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.getByText(LANDSCAPE_TEXT).waitFor();
+    // The covered list is laid out anew for the new window; wait for its rows.
+    await page.getByRole('button', { name: `Baixar ${second.name}`, includeHidden: true }).waitFor({ state: 'attached' });
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => (await page.getByText(LANDSCAPE_TEXT).count()) === 0, 'download screen closed');
+    await waitUntil(async () => (await focusedLabel(page)) === `Baixar ${second.name}`, 'focus back on the row');
+    await page.context().close();
+  });
+
+  it('gives the focus back to "Instalar" on the details screen', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await page.getByText(second.name).click();
+    await page.getByText('Instalar').waitFor();
+    await waitUntil(async () => (await focusPlace(page)) === 'top', 'focus on the details screen');
+    await page.keyboard.press('Enter');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    expect(await focusPlace(page)).toBe('top');
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 0, 'download screen closed');
+    await waitUntil(async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'Instalar', 'focus on Instalar');
+    await page.context().close();
+  });
+});
+
+describe('Escape', () => {
+  it('does nothing on the home screen', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await page.getByText(first.name).waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await stillOnSite(page, first.name);
+    await page.context().close();
+  });
+
+  it('does nothing while the list is still waiting', async () => {
+    started.service.options.listDelayMs = 5000;
+    const { page } = await openApp(started.browser, 720, 1280);
+    await page.getByTestId('list-spinner').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await stillOnSite(page, 'Orvina Manager');
+    await page.context().close();
+  });
+
+  it('closes one page per press, and stops at the home screen', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await page.getByText(second.name).click();
+    await page.getByText('Instalar').waitFor();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => (await page.getByText('Instalar').count()) === 0, 'details closed');
+    await page.waitForTimeout(500);
+    await stillOnSite(page, second.name);
+    await waitUntil(async () => (await focusPlace(page)) !== 'covered', 'no focus on a closed page');
+    await page.context().close();
+  });
+
+  it('closes exactly one page when pressed during a page transition', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await page.getByText(second.name).click();
+    await page.getByText('Instalar').waitFor();
+    await page.waitForTimeout(400);
+    await page.getByText('Instalar').click();
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    // The download screen is still sliding in.
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 0, 'download screen closed');
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Instalar').isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
