@@ -134,13 +134,34 @@ describe('the download screen', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('logs a failed download and opens nothing, even after the check', async () => {
+  it.each([
+    ['a single block', [[3, 3]], null, ''],
+    ['two blocks', [[1, 2], [2, 2]], 50, '50%'],
+    ['three blocks', [[1, 3], [2, 3], [3, 3]], 200 / 3, '66%'],
+  ] as const)(
+    'withdraws the check when the download fails after it (%s), showing the last value below 100',
+    async (_name, reports, sweep, text) => {
+      const transfer = await showDownload();
+      for (const [received, total] of reports) await transfer.report(received, total);
+      expect(screen.getByTestId('download-complete')).toBeTruthy();
+      // The connection breaks after the announced length, or the file fails to close.
+      await transfer.fail(new Error(messages.download));
+      expect(errors).toHaveBeenCalledWith(messages.download);
+      expect(open).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('download-complete')).toBeNull();
+      if (sweep === null) expect(arcSweep()).toBeNull();
+      else expect(arcSweep()).toBeCloseTo(sweep);
+      if (text === '') expect(screen.queryByText(/%/)).toBeNull();
+      else expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
+
+  it('keeps the percentage of a download that fails before the end', async () => {
     const transfer = await showDownload();
-    await transfer.report(3, 3);
+    await transfer.report(1, 4);
     await transfer.fail(new Error(messages.download));
-    expect(errors).toHaveBeenCalledWith(messages.download);
-    expect(open).not.toHaveBeenCalled();
-    expect(screen.getByTestId('download-complete')).toBeTruthy();
+    expect(screen.getByText('25%')).toBeTruthy();
+    expect(screen.queryByTestId('download-complete')).toBeNull();
   });
 
   it('downloads nothing when the device has no directory for it', async () => {

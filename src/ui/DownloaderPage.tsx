@@ -66,7 +66,10 @@ export function useInstall(context: PageContext): (project: Project) => void {
 // ---------------------------------------------------------------------------------------------
 // The screen's state
 
-/** What the screen shows: `progress` (always below 100) and whether all bytes arrived. */
+/**
+ * What the screen shows: `progress` (always below 100) and whether all bytes arrived, which a
+ * download that fails afterwards takes back.
+ */
 export interface _DownloadPageState {
   progress: number;
   completed: boolean;
@@ -111,7 +114,14 @@ export function DownloadPage({ link }: { link: string }) {
 
     downloading().catch((error: unknown) => {
       // A download this screen cancelled itself, or one a newer download replaced, is no failure.
-      if (!controller.signal.aborted && !(error instanceof DownloadReplaced)) logError(error);
+      if (controller.signal.aborted || error instanceof DownloadReplaced) return;
+      logError(error);
+      // Nothing will be installed: a check mark shown already is withdrawn, and the ring keeps
+      // its last value below 100, as for a download that stopped short.
+      if (shown.completed) {
+        shown = { ...shown, completed: false };
+        setState(shown);
+      }
     });
     return () => controller.abort();
   }, [link]);
