@@ -72,6 +72,22 @@ describe('push', () => {
     expect(screen.queryByText('details:0')).toBeNull();
   });
 
+  it('spends a Back pressed while a page slides out on that page: one page closes, the app stays', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await renderPage(<Screen name="home" next="details" />);
+    await fireEvent.press(screen.getByText('push home'));
+    await settle();
+    await pressBack();
+    await pressBack();
+    await settle();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(unmounted).toEqual(['details']);
+    expect(screen.getByText('home:0')).toBeTruthy();
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
+  });
+
   it('leaves the app on Back at the bottom page', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     await renderPage(<Screen name="home" />);

@@ -1,0 +1,143 @@
+/**
+ * The focus on Android, with the views behaving as react-native-tvos makes them behave:
+ * - every D-pad or keyboard key reaches JavaScript as an "onHWKeyEvent" device event, on any
+ *   device (ReactRootView.dispatchKeyEvent → ReactAndroidHWInputDeviceHelper.handleKeyEvent);
+ * - Select and Enter send the focused view a press-in on key down and a press-out on key up
+ *   (ReactViewGroup.onKeyDown / onKeyUp), after which Android's View.onKeyUp performs a click,
+ *   which the view's click listener sends as "topClick" (ReactViewManager.setFocusable);
+ * - `requestTVFocus()` on a view (View.js) asks Android to focus it, and the view then
+ *   reports the focus (ReactViewManager "requestTVFocus" → View.requestFocus → onFocus).
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import View from 'react-native/Libraries/Components/View/View';
+
+import { AppDetails } from './AppDetails';
+import { HomePage } from './HomePage';
+import remoteKeys from '../platform/remoteKeys';
+import type { ProjectList } from '../services/webservices';
+import { fakeClient } from '../test/fakeWebservices';
+import { pressBack, renderPage, settle } from '../test/render';
+
+jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
+
+const focusRequests: string[] = [];
+type MockView = { props: { 'aria-label'?: string; accessibilityLabel?: string; onFocus?: (event: object) => void } };
+(View as unknown as { prototype: object }).prototype = Object.assign((View as unknown as { prototype: object }).prototype, {
+  requestTVFocus(this: MockView) {
+    focusRequests.push(this.props.accessibilityLabel ?? this.props['aria-label'] ?? '?');
+    this.props.onFocus?.({ nativeEvent: {} });
+  },
+});
+
+const list: ProjectList = [
+  { name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h-a', link: 'https://pkg.example/a.apk' },
+  { name: 'B', icon: 'https://img.example/b.png', username: 'b', hash: 'h-b', link: 'https://pkg.example/b.apk' },
+];
+
+let uninstall: () => void;
+beforeEach(() => {
+  focusRequests.length = 0;
+  fakeClient.getProjects.mockResolvedValue(list);
+  fakeClient.initDownloader.mockReset().mockResolvedValue(true);
+  fakeClient.download.mockReset().mockReturnValue(new Promise(() => {}));
+  uninstall = remoteKeys.install();
+});
+afterEach(() => {
+  uninstall();
+  jest.restoreAllMocks();
+});
+
+/** A key of a D-pad or keyboard, as the root view reports it. */
+async function pressKey(eventType: 'down' | 'select') {
+  await act(async () => {
+    DeviceEventEmitter.emit('onHWKeyEvent', { eventType, eventKeyAction: 1 });
+  });
+}
+
+/** A touch on a control: its events carry the touches. */
+async function touch(element: ReturnType<typeof screen.getByRole>) {
+  const nativeEvent = { touches: [{ pageX: 1, pageY: 1 }], changedTouches: [], pageX: 1, pageY: 1 };
+  await fireEvent(element, 'pressIn', { nativeEvent });
+}
+
+function highlighted(element: ReturnType<typeof screen.getByRole>): boolean {
+  return StyleSheet.flatten(element.props.style)?.outlineStyle === 'solid';
+}
+
+describe('on a touchscreen phone', () => {
+  it('claims no first focus and shows no highlight until a D-pad or keyboard key is pressed', async () => {
+    await renderPage(<HomePage />);
+    const first = await screen.findByRole('button', { name: 'Baixar A' });
+    expect(first.props.hasTVPreferredFocus).toBe(false);
+    await fireEvent(first, 'focus', { nativeEvent: {} });
+    expect(highlighted(screen.getByRole('button', { name: 'Baixar A' }))).toBe(false);
+
+    await pressKey('down');
+    await fireEvent(screen.getByRole('button', { name: 'Baixar B' }), 'focus', { nativeEvent: {} });
+    expect(highlighted(screen.getByRole('button', { name: 'Baixar B' }))).toBe(true);
+
+    // After a key, a newly shown page's preferred control takes the focus.
+    await fireEvent.press(screen.getByTestId('row-1'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Instalar' }).props.hasTVPreferredFocus).toBe(true);
+
+    // A touch puts the highlight away again.
+    const install = screen.getByRole('button', { name: 'Instalar' });
+    await touch(install);
+    await fireEvent(install, 'blur', { nativeEvent: {} });
+    await fireEvent(install, 'focus', { nativeEvent: {} });
+    expect(highlighted(screen.getByRole('button', { name: 'Instalar' }))).toBe(false);
+  });
+});
+
+describe('on a TV', () => {
+  let isTV: jest.SpyInstance;
+  beforeEach(() => {
+    isTV = jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
+  });
+  afterEach(() => isTV.mockRestore());
+
+  it('claims the first focus and shows the highlight from the start', async () => {
+    await renderPage(<HomePage />);
+    const first = await screen.findByRole('button', { name: 'Baixar A' });
+    expect(first.props.hasTVPreferredFocus).toBe(true);
+    await fireEvent(first, 'focus', { nativeEvent: {} });
+    expect(highlighted(screen.getByRole('button', { name: 'Baixar A' }))).toBe(true);
+  });
+});
+
+describe('Back', () => {
+  it('gives the focus back to the control that opened the page', async () => {
+    await renderPage(<HomePage />);
+    await pressKey('down');
+    const second = await screen.findByRole('button', { name: 'Baixar B' });
+    await fireEvent(second, 'focus', { nativeEvent: {} });
+    await fireEvent.press(second);
+    await screen.findByText('Aguarde o aplicativo será baixado e instalado...');
+    await settle();
+    await pressBack();
+    await settle();
+    expect(screen.queryByText('Aguarde o aplicativo será baixado e instalado...')).toBeNull();
+    expect(focusRequests).toEqual(['Baixar B']);
+  });
+});
+
+describe('one press per Select', () => {
+  /** What the view sends for one press of each kind, in the order the platform sends it. */
+  const presses: [string, boolean, string[]][] = [
+    ['Select on a phone or tablet with a D-pad', false, ['pressIn', 'pressOut', 'click']],
+    ['Select on a TV', true, ['pressIn', 'pressOut', 'click']],
+    ['an accessibility click', false, ['click']],
+  ];
+
+  it.each(presses)('%s opens a section once', async (_name, tv, events) => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(tv);
+    await renderPage(<AppDetails list={list} position={0} />);
+    for (const expanded of [true, false, true]) {
+      const title = screen.getByRole('button', { name: 'Sobre este app' });
+      for (const event of events) await fireEvent(title, event, { nativeEvent: {} });
+      expect(screen.getByRole('button', { name: 'Sobre este app' }).props.accessibilityState.expanded).toBe(expanded);
+    }
+  });
+});
