@@ -60,26 +60,28 @@ const remoteKeys: RemoteKeys = {
     if (focused) focusedControl = control as HostView;
     else if (focusedControl === control) focusedControl = null;
   },
-  onePress(onPress) {
+  pressGuard() {
     // 'key': a key press is under way; 'echo': its press ran, the click from the same key is due.
     let state: 'none' | 'key' | 'echo' = 'none';
     let echoDue = 0;
     return {
-      onPressIn(event) {
-        state = fromKey(event) ? 'key' : 'none';
-        if (!fromKey(event)) fromKeys = Platform.isTV;
+      pressIn(event) {
+        const key = fromKey(event);
+        state = key ? 'key' : 'none';
+        if (!key) fromKeys = Platform.isTV;
       },
-      onPress(event) {
+      admits() {
         if (state === 'echo') {
           state = 'none';
-          if (Date.now() < echoDue) return;
-        } else if (state === 'key' && !Platform.isTV) {
+          return Date.now() >= echoDue;
+        }
+        if (state === 'key' && !Platform.isTV) {
           state = 'echo';
           echoDue = Date.now() + ECHO_MS;
         } else {
           state = 'none';
         }
-        onPress(event);
+        return true;
       },
     };
   },

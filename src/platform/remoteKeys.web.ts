@@ -124,7 +124,7 @@ const remoteKeys: RemoteKeys = {
   showsFocus: () => fromKeys,
   claimsFirstFocus: () => true,
   focusChanged() {},
-  onePress: (onPress) => ({ onPressIn() {}, onPress }),
+  pressGuard: () => ({ pressIn() {}, admits: () => true }),
   pageProps: () => ({}),
   pageChanged(page, onTop, firstShowing) {
     if (!(page instanceof HTMLElement)) return;

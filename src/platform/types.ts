@@ -86,12 +86,18 @@ export interface RemoteKeys {
   claimsFirstFocus(): boolean;
   /** A focusable control gained (`true`) or lost the focus; `control` is its host view. */
   focusChanged(control: unknown, focused: boolean): void;
-  /** Wraps a control's press action so that one key press or tap runs it once. */
-  onePress<E>(onPress: (event: E) => void): { onPressIn(event: E): void; onPress(event: E): void };
+  /** One control's guard that lets one key press or tap run its action once. */
+  pressGuard(): PressGuard;
   /** Props for a page's outer view: a page that is not on top takes no focus from the keys. */
   pageProps(onTop: boolean): object;
   /** A page's outer view was shown or covered; a newly shown page takes the focus. */
   pageChanged(page: unknown, onTop: boolean, firstShowing: boolean): void;
+}
+
+/** Fed a control's press-ins; answers whether a press runs the control's action. */
+export interface PressGuard {
+  pressIn(event: unknown): void;
+  admits(event: unknown): boolean;
 }
 
 /** Where the downloaded package is kept. */

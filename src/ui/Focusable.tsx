@@ -3,9 +3,8 @@
  * button, row control and section title looks the same when a remote control reaches it, and it
  * gives up the focus while its page is covered by another.
  */
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
-  type GestureResponderEvent,
   Platform,
   Pressable,
   type PressableProps,
@@ -47,13 +46,7 @@ export function Focusable({
   const takesFocus = preferred && firstShowing && remoteKeys.claimsFirstFocus();
 
   // One key press or tap runs the action once, whatever events the platform sends for it.
-  const latest = useRef({ onPress, onPressIn });
-  latest.current = { onPress, onPressIn };
-  const press = useMemo(
-    () =>
-      remoteKeys.onePress((event: GestureResponderEvent) => latest.current.onPress?.(event)),
-    [],
-  );
+  const [guard] = useState(() => remoteKeys.pressGuard());
 
   useEffect(() => {
     // On Android TV `hasTVPreferredFocus` does this; the web needs a hand.
@@ -77,10 +70,12 @@ export function Focusable({
         const focused = ((state as { focused?: boolean }).focused ?? false) && remoteKeys.showsFocus();
         return [style, focused && (highlightInside ? styles.focusedInside : styles.focused), pressed && styles.pressed];
       }}
-      onPress={press.onPress}
+      onPress={(event) => {
+        if (guard.admits(event)) onPress?.(event);
+      }}
       onPressIn={(event) => {
-        press.onPressIn(event);
-        latest.current.onPressIn?.(event);
+        guard.pressIn(event);
+        onPressIn?.(event);
       }}
       onFocus={(event) => {
         remoteKeys.focusChanged(ref.current, true);
