@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { config } from '../config';
 import { _launchURL, AppDetails, formatCreated, LINK_FAILURE } from './AppDetails';
@@ -45,7 +45,7 @@ beforeEach(() => {
   fakeClient.getProjects.mockReset().mockResolvedValue(list);
   fakeClient.initDownloader.mockReset();
 });
-afterEach(() => errors.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 describe('opening from the home screen', () => {
   it.each([
@@ -132,7 +132,8 @@ describe('the screen', () => {
     expect(openURL).toHaveBeenCalledWith('https://site1.example/');
   });
 
-  it('lets the install button and the two section titles take the focus, "Instalar" first', async () => {
+  it('lets the install button and the two section titles take the focus, "Instalar" first on a TV', async () => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
     await renderPage(<AppDetails list={readProjects(list)} position={0} />);
     for (const name of ['Instalar', 'Sobre este app', 'Contato do desenvolvedor']) {
       const button = screen.getByRole('button', { name });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { HomePage } from './HomePage';
 import { fakeClient } from '../test/fakeWebservices';
@@ -26,7 +26,7 @@ beforeEach(() => {
   getProjects.mockReset();
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => errors.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 async function rotate(width: number, height: number) {
   await act(async () => setWindow(width, height));
@@ -188,7 +188,8 @@ describe('rows', () => {
     );
   });
 
-  it('give the first focus to the first row\'s download button, and none to a covered page', async () => {
+  it('give the first focus on a TV to the first row\'s download button, and none to a covered page', async () => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
     getProjects.mockResolvedValue(three);
     fakeClient.initDownloader.mockReturnValue(new Promise(() => {}));
     await renderPage(<HomePage />);
