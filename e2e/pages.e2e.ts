@@ -157,3 +157,29 @@ describe('Escape', () => {
     await page.context().close();
   });
 });
+
+describe('the focus highlight', () => {
+  it.each([
+    [720, 1280],
+    [1280, 720],
+  ])('of a full-width section title lies inside the window at %ix%i', async (width, height) => {
+    const { page } = await openApp(started.browser, width, height);
+    await page.getByText(second.name).click();
+    await page.getByText('Instalar').waitFor();
+    for (let i = 0; i < 10 && (await focusedLabel(page)) !== 'Sobre este app'; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedLabel(page)).toBe('Sobre este app');
+    const drawn = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const style = getComputedStyle(element);
+      const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+      const box = element.getBoundingClientRect();
+      return { style: style.outlineStyle, left: box.left - reach, right: box.right + reach, width: window.innerWidth };
+    });
+    expect(drawn.style).toBe('solid');
+    expect(drawn.left).toBeGreaterThanOrEqual(0);
+    expect(drawn.right).toBeLessThanOrEqual(drawn.width);
+    await page.waitForTimeout(300);
+    await shoot(page, `details-section-focus-${width}x${height}`);
+    await page.context().close();
+  });
+});

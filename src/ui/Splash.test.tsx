@@ -29,6 +29,16 @@ async function advance(ms: number) {
 }
 
 describe('the splash', () => {
+  it('turns its spinner in the colour of the list\'s spinner', async () => {
+    resolve.mockResolvedValue([Uint8Array.of(127, 0, 0, 1)]);
+    fakeClient.getProjects.mockReturnValue(new Promise(() => {}));
+    await renderPage(<Splash />);
+    const colour = screen.getByTestId('splash-spinner').props.color;
+    await advance(3000);
+    expect(colour).toBeDefined();
+    expect(screen.getByTestId('list-spinner').props.color).toBe(colour);
+  });
+
   it('shows the logo and a spinner, and does nothing before 3 s even with the answer ready', async () => {
     resolve.mockResolvedValue([Uint8Array.of(127, 0, 0, 1)]);
     await renderPage(<Splash />);
