@@ -168,6 +168,8 @@ describe('the focus highlight', () => {
     await page.getByText('Instalar').waitFor();
     for (let i = 0; i < 10 && (await focusedLabel(page)) !== 'Sobre este app'; i++) await page.keyboard.press('ArrowDown');
     expect(await focusedLabel(page)).toBe('Sobre este app');
+    const title = page.getByRole('button', { name: 'Sobre este app' });
+    await waitUntil(async () => (await title.boundingBox())?.x === 0, 'page slid in');
     const drawn = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement;
       const style = getComputedStyle(element);
