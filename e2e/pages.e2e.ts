@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { focusedLabel, openApp, pressRemote, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, openApp, ORIGIN, pressRemote, shoot, startedForFile, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile();
@@ -183,5 +183,35 @@ describe('the focus highlight', () => {
     await page.waitForTimeout(300);
     await shoot(page, `details-section-focus-${width}x${height}`);
     await page.context().close();
+  });
+});
+
+describe('the download screen', () => {
+  it('withdraws the check mark when the file then fails to close, keeping the last percentage', async () => {
+    const context = await started.browser.newContext({ viewport: { width: 720, height: 1280 } });
+    // The browser's file system refuses, after a while, to close the written file.
+    await context.addInitScript(() => {
+      FileSystemWritableFileStream.prototype.close = () =>
+        new Promise((_resolve, reject) => setTimeout(() => reject(new DOMException('disk full', 'QuotaExceededError')), 500));
+      (window as unknown as { checkSeen: boolean }).checkSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="download-complete"]')) (window as unknown as { checkSeen: boolean }).checkSeen = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto(ORIGIN);
+    await focusRow(page, first.name);
+    await page.keyboard.press('Enter');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await waitUntil(() => errors.some((text) => text.includes('Ocorreu um erro no downloader')), 'the failed download');
+    expect(await page.evaluate(() => (window as unknown as { checkSeen: boolean }).checkSeen)).toBe(true);
+    expect(await page.getByTestId('download-complete').count()).toBe(0);
+    const shown = await page.getByText(/^\d+%$/).textContent();
+    expect(parseInt(shown ?? '', 10)).toBeGreaterThan(0);
+    expect(parseInt(shown ?? '', 10)).toBeLessThan(100);
+    await shoot(page, 'download-failed-after-check');
+    await context.close();
   });
 });
