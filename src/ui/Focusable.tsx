@@ -42,8 +42,12 @@ export function Focusable({
   const ref = useRef<View>(null);
   // The first focus belongs to the page's first showing, once: not to a row that the list
   // mounts again later, nor to the page when it is uncovered (the focus returns where it was).
-  const [preferred] = useState(() => preferredFocus && firstShowing && claimFirstFocus());
-  const takesFocus = preferred && firstShowing && remoteKeys.claimsFirstFocus();
+  // Where the platform leaves it out (a touchscreen before any key), the page's claim is spent
+  // all the same, so that no later render pulls the focus away from where the keys moved it.
+  const [preferred] = useState(
+    () => preferredFocus && firstShowing && claimFirstFocus() && remoteKeys.claimsFirstFocus(),
+  );
+  const takesFocus = preferred && firstShowing;
 
   // One key press or tap runs the action once, whatever events the platform sends for it.
   const [guard] = useState(() => remoteKeys.pressGuard());
