@@ -189,8 +189,10 @@ describe('the focus highlight', () => {
 describe('the download screen', () => {
   it('withdraws the check mark when the file then fails to close, keeping the last percentage', async () => {
     const context = await started.browser.newContext({ viewport: { width: 720, height: 1280 } });
-    // The browser's file system refuses, after a while, to close the written file.
+    // The browser's file system refuses, after a while, to close the written file (written
+    // from the page itself: this browser is made to offer no workers).
     await context.addInitScript(() => {
+      Object.defineProperty(window, 'Worker', { value: undefined });
       FileSystemWritableFileStream.prototype.close = () =>
         new Promise((_resolve, reject) => setTimeout(() => reject(new DOMException('disk full', 'QuotaExceededError')), 500));
       (window as unknown as { checkSeen: boolean }).checkSeen = false;
