@@ -148,11 +148,11 @@ describe('the download screen', () => {
       await transfer.fail(new Error(messages.download));
       expect(errors).toHaveBeenCalledWith(messages.download);
       expect(open).not.toHaveBeenCalled();
-      expect(screen.queryByTestId('download-complete')).toBeNull();
+      expect(screen.queryByTestId('download-complete', { includeHiddenElements: true })).toBeNull();
       if (sweep === null) expect(arcSweep()).toBeNull();
       else expect(arcSweep()).toBeCloseTo(sweep);
-      if (text === '') expect(screen.queryByText(/%/)).toBeNull();
-      else expect(screen.getByText(text)).toBeTruthy();
+      if (text === '') expect(screen.queryByText(/%/, { includeHiddenElements: true })).toBeNull();
+      else expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     },
   );
 
@@ -160,8 +160,8 @@ describe('the download screen', () => {
     const transfer = await showDownload();
     await transfer.report(1, 4);
     await transfer.fail(new Error(messages.download));
-    expect(screen.getByText('25%')).toBeTruthy();
-    expect(screen.queryByTestId('download-complete')).toBeNull();
+    expect(screen.getByText('25%', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('download-complete', { includeHiddenElements: true })).toBeNull();
   });
 
   it('downloads nothing when the device has no directory for it', async () => {
