@@ -15,7 +15,7 @@ import View from 'react-native/Libraries/Components/View/View';
 import { AppDetails } from './AppDetails';
 import { HomePage } from './HomePage';
 import remoteKeys from '../platform/remoteKeys';
-import type { ProjectList } from '../services/webservices';
+import { readProjects } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
 import { pressBack, renderPage, settle } from '../test/render';
 
@@ -30,10 +30,10 @@ type MockView = { props: { 'aria-label'?: string; accessibilityLabel?: string; o
   },
 });
 
-const list: ProjectList = [
+const list = readProjects([
   { name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h-a', link: 'https://pkg.example/a.apk' },
   { name: 'B', icon: 'https://img.example/b.png', username: 'b', hash: 'h-b', link: 'https://pkg.example/b.apk' },
-];
+]);
 
 let uninstall: () => void;
 beforeEach(() => {
