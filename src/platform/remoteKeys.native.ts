@@ -10,8 +10,6 @@ import type { RemoteKeys } from './types';
  *   D-pad or keyboard key has been pressed; a touch puts them away again. Every key press
  *   reaches JavaScript as an "onHWKeyEvent" (ReactRootView.dispatchKeyEvent hands each key to
  *   ReactAndroidHWInputDeviceHelper.handleKeyEvent on every device, TV or not).
- * - Giving the focus back: the host views' `focus()` is a no-op unless the imperative focus
- *   flag is on (off by default), so the view's `requestTVFocus()` (View.requestFocus) is used.
  * - One press per Select: on a device that is not in TV mode a key press runs `onPress` twice,
  *   once from the press-out the view sends on key up and once from the click that Android's
  *   View.onKeyUp then performs (Pressability drops that click only when Platform.isTV).
@@ -19,13 +17,6 @@ import type { RemoteKeys } from './types';
 const KEYS = new Set(['up', 'down', 'left', 'right', 'select']);
 
 let fromKeys = false;
-
-interface HostView {
-  requestTVFocus?: () => void;
-  focus?: () => void;
-}
-
-let focusedControl: HostView | null = null;
 
 interface PressEventLike {
   nativeEvent?: { touches?: unknown };
@@ -46,20 +37,8 @@ const remoteKeys: RemoteKeys = {
     });
     return () => subscription?.remove();
   },
-  rememberFocus() {
-    const control = focusedControl;
-    return () => {
-      if (!control) return;
-      if (control.requestTVFocus) control.requestTVFocus();
-      else control.focus?.();
-    };
-  },
   showsFocus: () => Platform.isTV || fromKeys,
   claimsFirstFocus: () => Platform.isTV || fromKeys,
-  focusChanged(control, focused) {
-    if (focused) focusedControl = control as HostView;
-    else if (focusedControl === control) focusedControl = null;
-  },
   pressGuard() {
     // 'key': a key press is under way; 'echo': its press ran, the click from the same key is due.
     let state: 'none' | 'key' | 'echo' = 'none';

@@ -1,3 +1,4 @@
+import { FOCUSABLE, PAGE } from './focusMemory.web';
 import type { RemoteKeys } from './types';
 
 /**
@@ -5,7 +6,6 @@ import type { RemoteKeys } from './types';
  * the focused control, and the arrow keys move the focus to the nearest focusable control in
  * that direction, as a D-pad moves it on a TV. Enter and Space press a focused control already.
  */
-const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input, select, textarea';
 
 type Direction = 'up' | 'down' | 'left' | 'right';
 const DIRECTIONS: Record<string, Direction> = {
@@ -109,21 +109,8 @@ const remoteKeys: RemoteKeys = {
       window.removeEventListener('pointerdown', onPointerDown, true);
     };
   },
-  rememberFocus() {
-    const focused = document.activeElement as HTMLElement | null;
-    if (!focused || focused === document.body) return () => {};
-    const page = focused.closest<HTMLElement>(`[${PAGE}]`);
-    const identity = identityOf(focused);
-    return () => {
-      // A new layout (a rotation) may have made the control anew: the same control on the same
-      // page is the one with the same identity. Failing that, the page itself takes the focus.
-      const target = focused.isConnected ? focused : page?.isConnected ? findControl(page, identity) ?? page : null;
-      target?.focus({ preventScroll: true });
-    };
-  },
   showsFocus: () => fromKeys,
   claimsFirstFocus: () => true,
-  focusChanged() {},
   pressGuard: () => ({ pressIn() {}, admits: () => true }),
   pageProps: () => ({}),
   pageChanged(page, onTop, firstShowing) {
@@ -139,17 +126,5 @@ const remoteKeys: RemoteKeys = {
     }
   },
 };
-
-/** Marks a page's outer element. */
-const PAGE = 'data-page';
-
-/** What tells a control from the others on its page, whatever element shows it now. */
-function identityOf(element: HTMLElement): string {
-  return [element.getAttribute('data-testid'), element.getAttribute('aria-label'), element.textContent].join('\u0000');
-}
-
-function findControl(page: HTMLElement, identity: string): HTMLElement | null {
-  return Array.from(page.querySelectorAll<HTMLElement>(FOCUSABLE)).find((element) => identityOf(element) === identity) ?? null;
-}
 
 export default remoteKeys;

@@ -78,20 +78,24 @@ export interface SystemBack {
 export interface RemoteKeys {
   /** Starts answering the Select key and the arrow keys; returns the way to stop. */
   install(): () => void;
-  /** Remembers the focused control; the returned function gives it the focus back. */
-  rememberFocus(): () => void;
   /** Whether the focus highlight shows: on a TV, or after a key press (not after a touch or click). */
   showsFocus(): boolean;
   /** Whether a newly shown page's preferred control takes the focus by itself. */
   claimsFirstFocus(): boolean;
-  /** A focusable control gained (`true`) or lost the focus; `control` is its host view. */
-  focusChanged(control: unknown, focused: boolean): void;
   /** One control's guard that lets one key press or tap run its action once. */
   pressGuard(): PressGuard;
   /** Props for a page's outer view: a page that is not on top takes no focus from the keys. */
   pageProps(onTop: boolean): object;
   /** A page's outer view was shown or covered; a newly shown page takes the focus. */
   pageChanged(page: unknown, onTop: boolean, firstShowing: boolean): void;
+}
+
+/** Which control has the input focus, so that closing a page can give it back. */
+export interface FocusMemory {
+  /** A focusable control gained (`true`) or lost the focus; `control` is its host view. */
+  focusChanged(control: unknown, focused: boolean): void;
+  /** Remembers the focused control; the returned function gives it the focus back. */
+  remember(): () => void;
 }
 
 /** Fed a control's press-ins; answers whether a press runs the control's action. */

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { colors } from './theme';
+import focusMemory from '../platform/focusMemory';
 import remoteKeys from '../platform/remoteKeys';
 import { usePage } from '../utils/nav';
 
@@ -59,7 +60,7 @@ export function Focusable({
 
   useEffect(() => {
     const control = ref.current;
-    return () => remoteKeys.focusChanged(control, false);
+    return () => focusMemory.focusChanged(control, false);
   }, []);
 
   return (
@@ -82,11 +83,11 @@ export function Focusable({
         onPressIn?.(event);
       }}
       onFocus={(event) => {
-        remoteKeys.focusChanged(ref.current, true);
+        focusMemory.focusChanged(ref.current, true);
         onFocus?.(event);
       }}
       onBlur={(event) => {
-        remoteKeys.focusChanged(ref.current, false);
+        focusMemory.focusChanged(ref.current, false);
         onBlur?.(event);
       }}
       {...props}

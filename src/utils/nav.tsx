@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
+import focusMemory from '../platform/focusMemory';
 import remoteKeys from '../platform/remoteKeys';
 import systemBack from '../platform/systemBack';
 
@@ -110,7 +111,7 @@ export class PageStack {
     let settle!: () => void;
     const closed = new Promise<void>((resolve) => (settle = resolve));
     // A replacing page gives the focus back where its predecessor would have.
-    const restoreFocus = replace ? caller.restoreFocus : remoteKeys.rememberFocus();
+    const restoreFocus = replace ? caller.restoreFocus : focusMemory.remember();
     const page = this.makePage(element, settle, restoreFocus);
     if (replace) {
       this.update(caller, { leaving: true, replacedBy: page.key });
