@@ -120,24 +120,25 @@ export async function streamToFile(
     while (inFlight) await inFlight;
   }
 
-  /** Ends as a broken connection does: the file is closed and deleted. */
-  async function discard(error: unknown): Promise<never> {
+  /** Stops receiving, lets the write in flight end, and closes the file. */
+  async function stop() {
     stopping = true;
     clearTimeout(timer);
     await reader?.cancel().catch(() => undefined);
     await settle();
     await sink.close().catch(() => undefined);
+  }
+
+  /** Ends as a broken connection does: the file is closed and deleted. */
+  async function discard(error: unknown): Promise<never> {
+    await stop();
     await access.remove(path);
     throw error;
   }
 
   /** Ends after a failed write or report: receiving stops, the partial file stays. */
   async function abandon(error: unknown): Promise<never> {
-    stopping = true;
-    clearTimeout(timer);
-    await reader?.cancel().catch(() => undefined);
-    await settle();
-    await sink.close().catch(() => undefined);
+    await stop();
     throw error;
   }
 

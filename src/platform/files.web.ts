@@ -125,7 +125,6 @@ async function openInWorker(folders: string[], name: string): Promise<FileSink> 
   };
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // Writing from the page
 
