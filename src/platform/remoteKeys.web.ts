@@ -112,12 +112,12 @@ const remoteKeys: RemoteKeys = {
   showsFocus: () => fromKeys,
   claimsFirstFocus: () => true,
   pressGuard: () => ({ pressIn() {}, admits: () => true }),
-  pageProps: () => ({}),
+  // A covered page answers no key, click or focus move, and leaves the Tab order (react-native-web
+  // hands `inert` to the DOM).
+  pageProps: (onTop) => ({ inert: !onTop }),
   pageChanged(page, onTop, firstShowing) {
     if (!(page instanceof HTMLElement)) return;
     page.setAttribute(PAGE, '');
-    // A covered page answers no key, click or focus move.
-    page.inert = !onTop;
     if (onTop && firstShowing && !page.contains(document.activeElement)) {
       // No control of the new page has claimed the focus: the page itself holds it, unseen.
       page.tabIndex = -1;

@@ -98,19 +98,10 @@ export function Focusable({
 }
 
 const HIGHLIGHT = 4;
+const outline = { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: HIGHLIGHT } as const;
 
 const styles = StyleSheet.create({
-  focused: {
-    outlineColor: colors.focus,
-    outlineStyle: 'solid',
-    outlineWidth: HIGHLIGHT,
-    outlineOffset: 2,
-  },
-  focusedInside: {
-    outlineColor: colors.focus,
-    outlineStyle: 'solid',
-    outlineWidth: HIGHLIGHT,
-    outlineOffset: -HIGHLIGHT,
-  },
+  focused: { ...outline, outlineOffset: 2 },
+  focusedInside: { ...outline, outlineOffset: -HIGHLIGHT },
   pressed: { opacity: 0.6 },
 });

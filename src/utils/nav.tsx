@@ -251,17 +251,10 @@ function PageView({
       pointerEvents={active ? 'auto' : 'none'}
       aria-hidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-      // In a browser a covered page also leaves the Tab order, its scroll areas included.
-      {...coveredProps(active)}
     >
       <PageInfoContext.Provider value={info}>{page.element}</PageInfoContext.Provider>
     </Animated.View>
   );
-}
-
-/** `inert` reaches the DOM through react-native-web; React Native's own view has no such prop. */
-function coveredProps(active: boolean): object {
-  return Platform.OS === 'web' ? { inert: !active } : {};
 }
 
 function slide(value: Animated.Value, to: number, done: () => void) {
