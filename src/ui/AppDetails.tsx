@@ -21,7 +21,7 @@ import {
 } from 'react-native';
 
 import { useInstall } from './DownloaderPage';
-import { Focusable } from './Focusable';
+import { Focusable, highlightInside } from './Focusable';
 import { SdCardOutlined } from './icons';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   },
   installLabel: { color: '#FFFFFF', fontSize: 17 },
   covers: { height: COVER_HEIGHT, flexGrow: 0 },
-  coversFocused: { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: 4, outlineOffset: -4 },
+  coversFocused: highlightInside,
   // In a browser the pages need to be snap points, and each a stop, so that a long wheel or
   // flick moves one page and no more.
   page: {

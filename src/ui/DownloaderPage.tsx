@@ -110,9 +110,7 @@ export function DownloadPage({ link }: { link: string }) {
       if (visible) setState(next);
     };
 
-    const downloading = () => downloadPackage(link, onProgress, controller.signal, () => shown.completed);
-
-    downloading().catch((error: unknown) => {
+    downloadPackage(link, onProgress, controller.signal, () => shown.completed).catch((error: unknown) => {
       // A download this screen cancelled itself, or one a newer download replaced, is no failure.
       if (controller.signal.aborted || error instanceof DownloadReplaced) return;
       logError(error);

@@ -100,8 +100,11 @@ export function Focusable({
 const HIGHLIGHT = 4;
 const outline = { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: HIGHLIGHT } as const;
 
+/** The highlight drawn inside, for a focusable view that is no `Focusable` (the carousel). */
+export const highlightInside = { ...outline, outlineOffset: -HIGHLIGHT } as const;
+
 const styles = StyleSheet.create({
   focused: { ...outline, outlineOffset: 2 },
-  focusedInside: { ...outline, outlineOffset: -HIGHLIGHT },
+  focusedInside: highlightInside,
   pressed: { opacity: 0.6 },
 });
