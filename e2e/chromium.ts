@@ -17,7 +17,7 @@ export const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome'];
 const bundle = join(root, 'node_modules', '@sparticuz', 'chromium');
 
 /** The first executable file named `name` in the folders of `path`. */
-export function findOnPath(name: string, path = process.env.PATH ?? ''): string | undefined {
+function findOnPath(name: string, path = process.env.PATH ?? ''): string | undefined {
   for (const dir of path.split(delimiter)) {
     if (!dir) continue;
     const candidate = join(dir, name);
@@ -32,7 +32,7 @@ export function findOnPath(name: string, path = process.env.PATH ?? ''): string 
 }
 
 /** Why `executable` does not start, or undefined when `--version` answers. */
-export function whyNotRunning(executable: string): string | undefined {
+function whyNotRunning(executable: string): string | undefined {
   const result = spawnSync(executable, ['--version'], { encoding: 'utf8', timeout: 30_000 });
   if (result.error) return result.error.message;
   if (result.status === 0) return undefined;

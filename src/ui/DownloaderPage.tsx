@@ -27,7 +27,7 @@ const RING_PADDING = 20;
 const RING_AREA = RING_BOX - 2 * RING_PADDING;
 const WAIT_LANDSCAPE = 'Aguarde, o aplicativo será baixado e instalado...';
 const WAIT_PORTRAIT = 'Aguarde o aplicativo será baixado e instalado...';
-export const DONE_LABEL = 'Download concluído';
+const DONE_LABEL = 'Download concluído';
 
 // ---------------------------------------------------------------------------------------------
 // The install flow

@@ -137,7 +137,7 @@ const NAME_LINE = 24;
 const USERNAME_LINE = 20;
 
 /** A card's height: the icon's, or two lines of name and one of publisher at the font scale. */
-export function rowHeight(fontScale: number): number {
+function rowHeight(fontScale: number): number {
   return 2 * ROW_PADDING + Math.max(ICON_SIZE, Math.ceil((2 * NAME_LINE + USERNAME_LINE) * fontScale));
 }
 

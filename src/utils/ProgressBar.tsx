@@ -62,14 +62,14 @@ export function ringGeometry(width: number, height: number, percentage: number):
   return { centre, radius, arc: { start, end, startAngle: START_ANGLE, sweep, path } };
 }
 
-export const PROGRESS_LABEL = 'Progresso do download';
+const PROGRESS_LABEL = 'Progresso do download';
 
 /**
  * What a screen reader learns of the ring: a progress bar from 0 to 100 at the whole percent.
  * The browser takes the aria-* values (react-native-web drops accessibilityValue); Android takes
  * accessibilityValue, and TalkBack reads it only as whole numbers with min <= now <= max.
  */
-export function progressBarSemantics(percentage: number) {
+function progressBarSemantics(percentage: number) {
   const now = Math.min(100, Math.max(0, Math.trunc(Number.isFinite(percentage) ? percentage : 0)));
   return {
     accessible: true,

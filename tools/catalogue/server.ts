@@ -127,7 +127,7 @@ const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 type Encoding = 'br' | 'gzip';
 
 /** The coding the client takes with the highest weight; brotli on a tie. */
-export function pickEncoding(accept: string | undefined): Encoding | undefined {
+function pickEncoding(accept: string | undefined): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const part of (accept ?? '').split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');

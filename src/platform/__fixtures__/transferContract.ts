@@ -57,7 +57,7 @@ export const sum = (pieces: number[]) => pieces.reduce((total, piece) => total +
 
 const THREE = [1000, 1000, 1000];
 
-export const contractCases: ContractCase[] = [
+const contractCases: ContractCase[] = [
   {
     name: 'a 200 with its length: the whole body, each block reported against the length',
     answer: { status: 200, pieces: THREE },
