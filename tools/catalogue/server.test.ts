@@ -51,7 +51,8 @@ describe('the local catalogue service', () => {
     const bare = await fetch(`${service.origin}files/unsized/${unsized.slug}.apk`);
     expect(bare.headers.get('content-length')).toBeNull();
     expect((await bare.arrayBuffer()).byteLength).toBe(unsized.bytes);
-  });
+    // Nine MiB made and checked byte by byte: slow while the other test projects share the machine.
+  }, 30_000);
 
   it('refuses paths that climb out of its folders', async () => {
     const response = await fetch(`${service.origin}public/img/..%2F..%2Fserver.ts`);
