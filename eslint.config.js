@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.e2e/*', '.bench/*', 'android/*', 'ios/*', 'e2e/screenshots/*'],
+    ignores: ['tsconfig.*.json', 'dist/*', '.e2e/*', '.bench/*', 'android/*', 'ios/*', 'e2e/screenshots/*'],
   },
   {
     rules: {

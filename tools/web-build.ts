@@ -56,16 +56,22 @@ export function buildWeb(settings: Required<Settings>, outDir = distDirOf(settin
   loadConfig(settings);
   const partial = `${outDir}.${process.pid}.partial`;
   // Metro keeps its transform cache in the system's temporary folder, keyed by file contents
-  // only: a build running at the same time in another checkout could hand this one its inlined
-  // settings. Each output folder gets a cache of its own.
-  const tmp = join(root, '.expo', 'tmp', createHash('sha1').update(outDir).digest('hex').slice(0, 12));
+  // only, and the settings are inlined into the transformed files: a cache shared with a build
+  // for other settings (another checkout, another folder) could hand this one its values. Each
+  // folder and set of settings gets a cache of its own, kept between builds, so a rebuild only
+  // transforms what changed.
+  const cacheKey = createHash('sha1').update(outDir).update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+  const tmp = join(root, '.expo', 'tmp', cacheKey);
   mkdirSync(tmp, { recursive: true });
   try {
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', partial, '--clear'], {
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', partial], {
       cwd: root,
-      stdio: 'inherit',
+      stdio: ['inherit', 'pipe', 'inherit'],
+      encoding: 'utf8',
       env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', TMPDIR: tmp },
     });
+    // The export names the folder it wrote, which is renamed below: name the one that stays.
+    process.stdout.write((result.stdout ?? '').split(partial).join(outDir));
     if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
     writeFileSync(stampOf(partial), JSON.stringify({ settings }, null, 2));
     rmSync(outDir, { recursive: true, force: true });
@@ -78,7 +84,7 @@ export function buildWeb(settings: Required<Settings>, outDir = distDirOf(settin
 
 if (require.main === module) {
   try {
-    console.log(`Versão web em ${buildWeb(settingsOf(process.env))}`);
+    buildWeb(settingsOf(process.env));
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
