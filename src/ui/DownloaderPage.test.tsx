@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { DownloadPage, getProgressText } from './DownloaderPage';
 import { HomePage } from './HomePage';
+import downloadedFile from '../platform/downloadedFile';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
 import type { ProgressListener } from '../platform/types';
@@ -29,6 +30,9 @@ const DIR = 'file:///data/user/0/app.orvina.manager/files';
 const TARGET = `${DIR}/apk-download.apk`;
 const open = packageOpener.open as jest.Mock;
 const directory = storage.downloadDirectory as jest.Mock;
+const readStart = downloadedFile.readStart as jest.Mock;
+const remove = downloadedFile.remove as jest.Mock;
+const ZIP_HEADER = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
 
 /** A download the test drives: report blocks, then finish or fail it. */
 interface Transfer {
@@ -49,6 +53,8 @@ beforeEach(() => {
   events = [];
   open.mockClear();
   directory.mockClear();
+  readStart.mockReset().mockResolvedValue(ZIP_HEADER);
+  remove.mockClear();
   fakeClient.download.mockReset().mockImplementation((link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) => {
     const done = deferred<void>();
     events.push(`start ${link}`);
@@ -112,7 +118,9 @@ describe('the download screen', () => {
     expect(arcSweep()).toBeCloseTo(200 / 3);
     expect(open).not.toHaveBeenCalled();
     await transfer.finish();
+    expect(readStart).toHaveBeenCalledWith(TARGET, 4);
     expect(open).toHaveBeenCalledWith(TARGET);
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('shows the check over an empty ring for a single block, and opens the file', async () => {
@@ -155,6 +163,34 @@ describe('the download screen', () => {
       else expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     },
   );
+
+  it.each([
+    ['a captive portal page', '<!DOCTYPE html>'],
+    ['a gzip stream', '\x1f\x8b\x08\x00'],
+    ['an empty file', ''],
+  ])('hands over no file that is not a ZIP archive (%s): logs, deletes it, withdraws the check', async (_name, start) => {
+    readStart.mockResolvedValue(new Uint8Array([...start].map((char) => char.charCodeAt(0))).subarray(0, 4));
+    const transfer = await showDownload();
+    await transfer.report(1, 2);
+    await transfer.report(2, 2);
+    expect(screen.getByTestId('download-complete')).toBeTruthy();
+    await transfer.finish();
+    await waitFor(() => expect(errors).toHaveBeenCalledWith(messages.download));
+    expect(readStart).toHaveBeenCalledWith(TARGET, 4);
+    expect(remove).toHaveBeenCalledWith(TARGET);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('download-complete', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('50%', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('reads the file only once all announced bytes arrived, and hands over a ZIP archive', async () => {
+    const transfer = await showDownload();
+    await transfer.report(1, 2);
+    await transfer.finish();
+    expect(readStart).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
 
   it('keeps the percentage of a download that fails before the end', async () => {
     const transfer = await showDownload();

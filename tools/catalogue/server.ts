@@ -35,6 +35,8 @@ export interface CatalogueOptions {
   packageSize?: number;
   /** Package downloads stop halfway and the connection is cut. */
   cutDownloads: boolean;
+  /** Package links answer with a sign-in page, as a captive portal does (200, text/html). */
+  portal?: boolean;
 }
 
 export const defaultOptions: CatalogueOptions = {
@@ -195,9 +197,12 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
   return true;
 }
 
+const PORTAL_PAGE = '<!doctype html><html lang="pt-BR"><title>Wi-Fi</title><p>Entre para usar a rede.</p></html>';
+
 async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug: string, unsized: boolean) {
   const app = sampleApps.find((candidate) => candidate.slug === slug);
   if (!app) return send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
+  if (options.portal) return send(res, 200, 'text/html; charset=utf-8', PORTAL_PAGE);
   const bytes = options.packageSize ?? app.bytes;
   res.writeHead(200, {
     'content-type': 'application/vnd.android.package-archive',
