@@ -227,6 +227,32 @@ describe('the download screen', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the Back key', () => pressBack()],
+    ['the title bar\'s arrow', () => fireEvent.press(screen.getByLabelText('Voltar'))],
+  ])('cancels at once when %s closes it: the last bytes in the slide-out hand nothing over', async (_name, leave) => {
+    fakeClient.getProjects.mockResolvedValue([
+      { name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h', link: 'https://pkg.example/a.apk' },
+    ]);
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    const transfer = transfers[0]!;
+    await settle();
+    await transfer.report(3, 4);
+    await leave();
+    // The screen is still sliding out, and the download already stopped.
+    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
+    expect(transfer.signal?.aborted).toBe(true);
+    await transfer.report(4, 4);
+    await transfer.finish();
+    await settle();
+    expect(readStart).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('replaces a running download: the older one is cancelled and the new one waits for its file', async () => {
     await showDownload('https://pkg.example/one.apk');
     events.length = 0;

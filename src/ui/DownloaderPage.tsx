@@ -17,7 +17,7 @@ import announcer from '../platform/announcer';
 import { downloadPackage } from '../services/packageFile';
 import { DownloadReplaced, http, type Project } from '../services/webservices';
 import { logError } from '../utils/log';
-import { type PageContext, push } from '../utils/nav';
+import { type PageContext, push, usePage } from '../utils/nav';
 import { ARC_COLOR, ProgressPainter } from '../utils/ProgressBar';
 
 const UNKNOWN_TOTAL = -1;
@@ -92,13 +92,20 @@ export function getProgressText(progress: number): string {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
-/** The download screen; leaving it cancels its download, deletes the partial file and opens nothing. */
+/**
+ * The download screen; leaving it cancels its download, deletes the partial file and opens
+ * nothing. It is left the moment Back or the back arrow closes it, not once it has slid out.
+ */
 export function DownloadPage({ link }: { link: string }) {
   const [state, setState] = useState(initialState);
   const { width, height } = useWindowDimensions();
+  const { closing } = usePage();
 
   useEffect(() => {
     const controller = new AbortController();
+    const leave = () => controller.abort();
+    if (closing.aborted) leave();
+    closing.addEventListener('abort', leave);
     let shown = initialState;
 
     const onProgress = (received: number, total: number) => {
@@ -121,8 +128,11 @@ export function DownloadPage({ link }: { link: string }) {
         setState(shown);
       }
     });
-    return () => controller.abort();
-  }, [link]);
+    return () => {
+      closing.removeEventListener('abort', leave);
+      controller.abort();
+    };
+  }, [link, closing]);
 
   const landscape = isLandscape({ width, height });
   useSpokenMilestones(landscape ? WAIT_LANDSCAPE : WAIT_PORTRAIT, state.completed);
