@@ -402,6 +402,33 @@ describe('the install flow from a row', () => {
     expect(errors).toHaveBeenCalledWith('O projeto não tem "hash" em texto');
   });
 
+  it('starts nothing from any button of the app while one flow waits for its answer, and one screen opens', async () => {
+    const answer = deferred<boolean>();
+    fakeClient.initDownloader.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
+    fakeClient.getProjects.mockResolvedValue([...list, { name: 'C', hash: 'h-c', link: 'https://pkg.example/c.apk' }]);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    // Another row's button, and the install button of a details screen opened meanwhile.
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar C' }));
+    await fireEvent.press(screen.getByTestId('row-2'));
+    await settle();
+    await fireEvent.press(screen.getByText('Instalar'));
+    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a']]);
+    await act(async () => answer.resolve(true));
+    await settle();
+    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
+    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk']);
+    expect(transfers[0]!.signal?.aborted).toBe(false);
+    // Once it has closed, the next press installs.
+    await pressBack();
+    await settle();
+    await fireEvent.press(screen.getByText('Instalar'));
+    await settle();
+    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a'], ['h-c']]);
+    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk', 'https://pkg.example/c.apk']);
+    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('starts nothing new on a second press while the answer is pending', async () => {
     const answer = deferred<boolean>();
     fakeClient.initDownloader.mockReturnValue(answer.promise);
