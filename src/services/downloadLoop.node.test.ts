@@ -306,6 +306,33 @@ describe('failures in the middle of a batch', () => {
   });
 });
 
+describe('the largest package', () => {
+  const GiB = 1024 ** 3;
+
+  /** Announces `length`, sends one piece and cuts the connection: enough to see whether the file is opened. */
+  const announcing = (length: number): Handler => (_request, res) => {
+    res.writeHead(200, { 'content-length': String(length) });
+    res.write(bytes(0, PIECE), () => res.destroy());
+  };
+
+  it.each([
+    ['exactly 4 GiB announced is taken: the file is opened', 4 * GiB, ['open']],
+    ['4 GiB and one byte announced is refused before the file is opened', 4 * GiB + 1, []],
+  ])('%s', async (_name, length, opened) => {
+    handler = announcing(length);
+    const { files, log } = recordingFiles();
+    const download = streamToFile(`${server.base}pkg`, path, () => {}, undefined, { files, send: viaClient });
+    await expect(download).rejects.toThrow();
+    expect(log.slice(0, 1)).toEqual(opened);
+  });
+
+  it('takes a body of unannounced length of several MiB whole', async () => {
+    handler = pieces({ total: 6 * 1024 * KiB + 1, announce: false }).handler;
+    await http().download(`${server.base}pkg`, path, () => {});
+    expect((await stat(path)).size).toBe(6 * 1024 * KiB + 1);
+  });
+});
+
 describe('answers that are not the whole file', () => {
   it.each(['data:application/octet-stream;base64,bmV3', 'file:///etc/hostname', 'ftp://127.0.0.1/pkg'])(
     'fails on a redirect to %s',
