@@ -89,10 +89,10 @@ describe('installing from a row', () => {
     await page.context().close();
   });
 
-  it('shows no percentage and hands nothing over without a content length', async () => {
+  it('shows no percentage and hands nothing over without a content length, the download finished', async () => {
     const app = sampleApps.find((candidate) => candidate.unsized)!;
     started.service.options.chunkDelayMs = 0;
-    const { page } = await openApp(started.browser, 720, 1280);
+    const { page, errors } = await openApp(started.browser, 720, 1280);
     const seen = await watchPercentages(page);
     let downloads = 0;
     page.on('download', () => downloads++);
@@ -100,8 +100,12 @@ describe('installing from a row', () => {
     await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
     await page.getByText(PORTRAIT_TEXT).waitFor();
     await waitUntil(() => started.service.requests.some((r) => r.path === `/files/unsized/${app.slug}.apk`), 'package request');
+    // The whole body arrives in the file, which a failed download would have deleted.
+    await waitUntil(async () => (await savedFile(page)) === app.bytes, 'the whole package in the file');
     // No percentage, check mark or hand-over may come: one stated interval for them to show otherwise.
     await page.waitForTimeout(1500);
+    expect(await savedFile(page)).toBe(app.bytes);
+    expect(errors).toEqual([]);
     expect(await seen()).toEqual([]);
     expect(await page.getByTestId('download-complete').count()).toBe(0);
     expect(downloads).toBe(0);
