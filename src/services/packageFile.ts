@@ -14,7 +14,8 @@ const FILE_NAME = '/apk-download.apk';
  * Downloads the package at `link` into the app's download directory and, once the file is
  * written, hands it to the system's installer when `complete()` says all announced bytes
  * arrived and the file starts as a package does. The installer's answer is neither awaited nor
- * looked at; a stopped download hands nothing over. Fails before any request when the device has no directory for it.
+ * looked at; a stopped download hands nothing over. Fails before any request when the device
+ * has no directory for it.
  */
 export async function downloadPackage(
   link: string,
