@@ -5,7 +5,7 @@ import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile();
 beforeEach(() => {
-  Object.assign(started.service.options, { authorise: 'yes', chunkDelayMs: 15, chunkSize: 64 * 1024 });
+  Object.assign(started.service.options, { authorise: 'yes', chunkDelayMs: 15, chunkSize: 64 * 1024, portal: false });
 });
 
 const PORTRAIT_TEXT = 'Aguarde o aplicativo será baixado e instalado...';
@@ -89,10 +89,10 @@ describe('installing from a row', () => {
     await page.context().close();
   });
 
-  it('shows no percentage and hands nothing over without a content length', async () => {
+  it('shows no percentage and hands nothing over without a content length, the download finished', async () => {
     const app = sampleApps.find((candidate) => candidate.unsized)!;
     started.service.options.chunkDelayMs = 0;
-    const { page } = await openApp(started.browser, 720, 1280);
+    const { page, errors } = await openApp(started.browser, 720, 1280);
     const seen = await watchPercentages(page);
     let downloads = 0;
     page.on('download', () => downloads++);
@@ -100,11 +100,41 @@ describe('installing from a row', () => {
     await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
     await page.getByText(PORTRAIT_TEXT).waitFor();
     await waitUntil(() => started.service.requests.some((r) => r.path === `/files/unsized/${app.slug}.apk`), 'package request');
+    // The whole body arrives in the file, which a failed download would have deleted.
+    await waitUntil(async () => (await savedFile(page)) === app.bytes, 'the whole package in the file');
     // No percentage, check mark or hand-over may come: one stated interval for them to show otherwise.
     await page.waitForTimeout(1500);
+    expect(await savedFile(page)).toBe(app.bytes);
+    expect(errors).toEqual([]);
     expect(await seen()).toEqual([]);
     expect(await page.getByTestId('download-complete').count()).toBe(0);
     expect(downloads).toBe(0);
+    await page.context().close();
+  });
+
+  it('hands over no page in place of the package: logs, deletes the file and takes the check back', async () => {
+    started.service.options.portal = true;
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const app = sampleApps[0]!;
+    await page.getByText(app.name).waitFor();
+    await page.evaluate(() => {
+      const seen = { check: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="download-complete"]')) seen.check = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    // The page arrives whole and with its length: the check shows, then the file is read.
+    await waitUntil(() => errors.includes('Ocorreu um erro no downloader'), 'the downloader error');
+    expect(await page.evaluate(() => (window as unknown as { seen: { check: boolean } }).seen.check)).toBe(true);
+    expect(await page.getByTestId('download-complete').count()).toBe(0);
+    expect(await savedFile(page)).toBeNull();
+    expect(downloads).toBe(0);
+    expect(errors).toEqual(['Ocorreu um erro no downloader']);
     await page.context().close();
   });
 
@@ -133,6 +163,18 @@ describe('installing from a row', () => {
     await page.context().close();
   });
 });
+
+/** The size of the download's file in the page's private storage, or null when there is none. */
+function savedFile(page: Page): Promise<number | null> {
+  return page.evaluate(async () => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('orvina-manager');
+      return (await (await dir.getFileHandle('apk-download.apk')).getFile()).size;
+    } catch {
+      return null;
+    }
+  });
+}
 
 function streamToBuffer(stream: NodeJS.ReadableStream): Promise<Buffer> {
   return new Promise((resolve, reject) => {

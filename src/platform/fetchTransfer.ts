@@ -5,10 +5,15 @@
 import { MAX_DOWNLOAD_BYTES } from './limits';
 import type { FileAccess, FileSink, ProgressListener, Send, Transfer } from './types';
 
-/** The total a download announces: its content length, unless the body comes compressed. */
-function announcedTotal(headers: Headers): number {
-  const encoding = headers.get('content-encoding');
-  if (encoding === 'gzip' || encoding === 'deflate' || encoding === 'compress') return -1;
+/**
+ * The total a download announces: its content length, unless the body comes encoded. The
+ * content-encoding is a comma-separated list of codings, compared without regard to case, in
+ * which "identity" stands for none; any other coding (one the runtime decodes, or one it leaves
+ * as it is) makes the content length no measure of the bytes that arrive.
+ */
+export function announcedTotal(headers: Headers): number {
+  const codings = (headers.get('content-encoding') ?? '').split(',').map((coding) => coding.trim().toLowerCase());
+  if (codings.some((coding) => coding !== '' && coding !== 'identity')) return -1;
   const length = headers.get('content-length');
   return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : -1;
 }

@@ -156,3 +156,11 @@ export interface Announcer {
   /** The props that make a shown text an alert where the platform speaks those on its own. */
   onScreenAlert: { role?: 'alert' };
 }
+
+/** A downloaded file read back before it is handed on. */
+export interface DownloadedFile {
+  /** The first `length` bytes of the file at `path`, fewer when the file is shorter. */
+  readStart(path: string, length: number): Promise<Uint8Array>;
+  /** Deletes the file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+}

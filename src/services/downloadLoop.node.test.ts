@@ -5,10 +5,11 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { answer, type Handler, serve } from './__fixtures__/server';
 import { HttpClient, http, httpClient, messages } from './webservices';
-import { streamToFile } from '../platform/fetchTransfer';
+import { announcedTotal, streamToFile } from '../platform/fetchTransfer';
 import nodeFiles from '../platform/files.node';
 import type { FileAccess, Send } from '../platform/types';
 
@@ -305,6 +306,33 @@ describe('failures in the middle of a batch', () => {
   });
 });
 
+describe('the largest package', () => {
+  const GiB = 1024 ** 3;
+
+  /** Announces `length`, sends one piece and cuts the connection: enough to see whether the file is opened. */
+  const announcing = (length: number): Handler => (_request, res) => {
+    res.writeHead(200, { 'content-length': String(length) });
+    res.write(bytes(0, PIECE), () => res.destroy());
+  };
+
+  it.each([
+    ['exactly 4 GiB announced is taken: the file is opened', 4 * GiB, ['open']],
+    ['4 GiB and one byte announced is refused before the file is opened', 4 * GiB + 1, []],
+  ])('%s', async (_name, length, opened) => {
+    handler = announcing(length);
+    const { files, log } = recordingFiles();
+    const download = streamToFile(`${server.base}pkg`, path, () => {}, undefined, { files, send: viaClient });
+    await expect(download).rejects.toThrow();
+    expect(log.slice(0, 1)).toEqual(opened);
+  });
+
+  it('takes a body of unannounced length of several MiB whole', async () => {
+    handler = pieces({ total: 6 * 1024 * KiB + 1, announce: false }).handler;
+    await http().download(`${server.base}pkg`, path, () => {});
+    expect((await stat(path)).size).toBe(6 * 1024 * KiB + 1);
+  });
+});
+
 describe('answers that are not the whole file', () => {
   it.each(['data:application/octet-stream;base64,bmV3', 'file:///etc/hostname', 'ftp://127.0.0.1/pkg'])(
     'fails on a redirect to %s',
@@ -326,5 +354,43 @@ describe('answers that are not the whole file', () => {
     });
     await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
     expect(await exists(path)).toBe(false);
+  });
+});
+
+describe('the announced total', () => {
+  // The content-encoding is a list; "identity" is no coding. Any other coding, one the runtime
+  // decodes or one it leaves as it is, makes the length no measure of what arrives.
+  const cases: [string | null, number][] = [
+    [null, 1000],
+    ['identity', 1000],
+    ['IDENTITY', 1000],
+    [' identity , identity ', 1000],
+    ['', 1000],
+    ['gzip', -1],
+    ['GZIP', -1],
+    ['deflate', -1],
+    ['compress', -1],
+    ['br', -1],
+    ['identity, gzip', -1],
+    ['gzip, identity', -1],
+    ['x-compress', -1],
+    ['x-gzip', -1],
+    ['foo', -1],
+  ];
+  it.each(cases)('content-encoding %j with a length of 1000 gives %d', (encoding, total) => {
+    const headers = new Headers({ 'content-length': '1000' });
+    if (encoding !== null) headers.set('content-encoding', encoding);
+    expect(announcedTotal(headers)).toBe(total);
+  });
+
+  it('reports an unknown total for a body the runtime leaves encoded', async () => {
+    // Node's fetch, as a browser, decodes no list that names "identity": the gzip bytes arrive as they are.
+    const encoded = gzipSync(bytes(0, 50 * KiB));
+    handler = (_request, res) => answer(res, 200, { 'content-encoding': 'identity, gzip', 'content-length': String(encoded.length) }, encoded);
+    const reports: number[] = [];
+    await http().download(`${server.base}pkg`, path, (_received, total) => void reports.push(total));
+    expect((await readFile(path)).equals(encoded)).toBe(true);
+    expect(reports.length).toBeGreaterThan(0);
+    expect(new Set(reports)).toEqual(new Set([-1]));
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The package file of an install: where it goes, and its hand-over to the system's installer.
  */
+import { checkPackage } from './packageCheck';
 import { http } from './webservices';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
@@ -12,8 +13,9 @@ const FILE_NAME = '/apk-download.apk';
 /**
  * Downloads the package at `link` into the app's download directory and, once the file is
  * written, hands it to the system's installer when `complete()` says all announced bytes
- * arrived. The installer's answer is neither awaited nor looked at; a stopped download hands
- * nothing over. Fails before any request when the device has no directory for it.
+ * arrived and the file starts as a package does. The installer's answer is neither awaited nor
+ * looked at; a stopped download hands nothing over. Fails before any request when the device
+ * has no directory for it.
  */
 export async function downloadPackage(
   link: string,
@@ -25,5 +27,7 @@ export async function downloadPackage(
   if (directory === null) throw new Error('Não há diretório de armazenamento para o download');
   const path = directory + FILE_NAME;
   await http().download(link, path, onProgress, signal);
+  // Only a ZIP archive is a package: anything else is deleted and fails the download.
+  if (complete() && !signal.aborted) await checkPackage(path);
   if (complete() && !signal.aborted) packageOpener.open(path).catch(() => undefined);
 }

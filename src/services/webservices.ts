@@ -7,6 +7,7 @@
  */
 import { config } from '../config';
 import transport from '../platform/http';
+import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
 import transfer from '../platform/transfer';
 import type { ProgressListener } from '../platform/types';
 
@@ -125,6 +126,37 @@ function isWebLink(link: string): boolean {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** The most of a redirect's body read before the next request; the rest is not waited for. */
+const MAX_REDIRECT_BODY_BYTES = 64 * 1024;
+
+/**
+ * The answer's body as the runtime hands it over (decoded from any content coding), up to
+ * `maxBytes`: reading stops there and the connection is closed, failing the read.
+ */
+async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`an answer of more than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
 
 /** The HTTP layer: fetch with a cap of 5 redirects in a row where the runtime shows them. */
 export class HttpClient {
@@ -138,7 +170,7 @@ export class HttpClient {
       if (transport.followsRedirects || !REDIRECTS.has(response.status) || location === null) {
         return response;
       }
-      await response.arrayBuffer();
+      await readAtMost(response, MAX_REDIRECT_BODY_BYTES).catch(() => undefined);
       if (followed === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
       const next = new URL(location, request.url).href;
       if (!isWebLink(next)) throw new Error(`a redirect to ${next}`);
@@ -174,13 +206,14 @@ function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-async function serviceRequest(path: string, body: string): Promise<unknown> {
+/** A service request's answer: its value, from a body of at most `maxBytes` (a failed one's too). */
+async function serviceRequest(path: string, body: string, maxBytes: number): Promise<unknown> {
   const response = await httpClient().send(config.serviceBaseUrl + path, {
     method: 'POST',
     headers: { 'content-type': FORM_CONTENT_TYPE },
     body,
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readAtMost(response, maxBytes);
   if (!isSuccess(response.status)) throw new Error(`status ${response.status}`);
   return decodeAnswer(bytes, response.headers.get('content-type'));
 }
@@ -202,7 +235,7 @@ export class WebClient {
   /** The catalogue's project list, exactly as the service sent it. */
   getProjects(): Promise<ProjectList> {
     return failingWith(messages.getProjects, async () => {
-      const value = await serviceRequest(LIST_PATH, formBody('id', CATALOGUE_ID));
+      const value = await serviceRequest(LIST_PATH, formBody('id', CATALOGUE_ID), MAX_LIST_BYTES);
       if (!Array.isArray(value)) throw new Error('the list is not an array');
       return readProjects(value);
     });
@@ -211,7 +244,7 @@ export class WebClient {
   /** Whether the service lets the package known by `hash` be downloaded. */
   initDownloader(hash: string): Promise<boolean> {
     return failingWith(messages.initDownloader, async () => {
-      const value = await serviceRequest(AUTHORISE_PATH, formBody('hash', hash));
+      const value = await serviceRequest(AUTHORISE_PATH, formBody('hash', hash), MAX_AUTHORISATION_BYTES);
       if (!isObject(value)) throw new Error('the answer is not an object');
       return value.result === true;
     });

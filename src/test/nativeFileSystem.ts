@@ -20,13 +20,18 @@
  *   over decoded, without its length, so a gzip answer reads as one of unknown length;
  * - `File.move` with `overwrite` replaces the destination (CopyMoveStrategy.kt, LocalFile) and
  *   settles later (an AsyncFunction, FileSystemModule.kt); `delete` of a missing file throws
- *   (FileSystemPath.kt).
+ *   (FileSystemPath.kt);
+ * - `File.open` is a plain Function: a RandomAccessFile on the file, which throws when the file
+ *   is missing; its handle's `readBytes` reads on the JS thread from the handle's offset, at
+ *   most what is left of the file, and throws once the handle is closed (FileSystemFileHandle.kt).
  *
  * Events and the promise reach JavaScript later and in the order they were sent.
  */
 import { javaUriCreate } from './javaUri';
 
 export const disk = new Map<string, number>();
+/** The bytes of the files a test wrote whole; any other file reads as zeros of its size. */
+export const contents = new Map<string, Uint8Array>();
 export const space = { available: 64 * 1024 ** 3 };
 
 /** The parts of expo-file-system's File and Paths that the adapters use, on the fake disk. */
@@ -43,7 +48,28 @@ export const fakeExpoFileSystem = {
       return { create: () => {} };
     }
     delete() {
+      contents.delete(this.uri);
       if (!disk.delete(this.uri)) throw new Error(`Unable to delete file or directory: uri '${this.uri}' does not exist`);
+    }
+    open(_mode?: string) {
+      const size = disk.get(this.uri);
+      if (size === undefined) throw new Error(`java.io.FileNotFoundException: ${this.uri}: open failed: ENOENT (No such file or directory)`);
+      const bytes = contents.get(this.uri) ?? new Uint8Array(size);
+      let offset: number | null = 0;
+      return {
+        get offset() {
+          return offset;
+        },
+        readBytes(length: number) {
+          if (offset === null) throw new Error('Unable to read from a file handle: file handle is closed');
+          const read = bytes.slice(offset, Math.min(offset + length, size));
+          offset += read.length;
+          return read;
+        },
+        close() {
+          offset = null;
+        },
+      };
     }
     move(to: { uri: string }, options: { overwrite?: boolean } = {}) {
       return new Promise<void>((resolve, reject) =>
@@ -51,8 +77,12 @@ export const fakeExpoFileSystem = {
           const size = disk.get(this.uri);
           if (size === undefined) return reject(new Error(`Unable to move file or directory: '${this.uri}' does not exist`));
           if (disk.has(to.uri) && !options.overwrite) return reject(new Error('Destination already exists'));
+          const bytes = contents.get(this.uri);
           disk.delete(this.uri);
+          contents.delete(this.uri);
           disk.set(to.uri, size);
+          if (bytes) contents.set(to.uri, bytes);
+          else contents.delete(to.uri);
           resolve();
         }, 0),
       );
@@ -61,6 +91,7 @@ export const fakeExpoFileSystem = {
       return this.uri.replace('file:///data/user/0/app.orvina.manager/files/', 'content://app.orvina.manager.FileSystemFileProvider/expo_files/');
     }
   },
+  FileMode: { ReadOnly: 'r', ReadWrite: 'rw', WriteOnly: 'w', Append: 'wa', Truncate: 'wt' },
   Paths: {
     get availableDiskSpace() {
       return space.available;

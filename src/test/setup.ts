@@ -8,6 +8,14 @@ jest.mock('../platform/storage', () => ({
   __esModule: true,
   default: { downloadDirectory: jest.fn(() => Promise.resolve('file:///data/user/0/app.orvina.manager/files')) },
 }));
+/** The downloaded file, read back before the hand-over: a ZIP archive unless a test says otherwise. */
+jest.mock('../platform/downloadedFile', () => ({
+  __esModule: true,
+  default: {
+    readStart: jest.fn(() => Promise.resolve(new Uint8Array([0x50, 0x4b, 0x03, 0x04]))),
+    remove: jest.fn(() => Promise.resolve()),
+  },
+}));
 jest.mock('../platform/packageOpener', () => ({
   __esModule: true,
   default: { open: jest.fn(() => Promise.resolve()) },

@@ -142,11 +142,19 @@ describe('the screen', () => {
     }
   });
 
-  it('never blanks for a project with missing or non-text values', async () => {
-    const broken = [{ name: 7, size: null, dt_created: 'ontem', about: { a: 1 } }];
-    await renderPage(<AppDetails list={readProjects(broken)} position={0} />);
-    expect(screen.getByText('Instalar')).toBeTruthy();
-    expect(errors).toHaveBeenCalled();
+  it('never blanks for a project with missing or non-text values: the rest of it shows', async () => {
+    const broken = [{ name: 7, username: 'dev0', size: null, downloads: '12', dt_created: 'ontem', about: { a: 1 }, email: 'x@example.com' }];
+    const projects = readProjects(broken);
+    // Reading the entry logs its three values that are not text, once each.
+    expect(errors).toHaveBeenCalledTimes(3);
+    errors.mockClear();
+    await renderPage(<AppDetails list={projects} position={0} />);
+    for (const text of ['dev0', '12', 'Instalar']) expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+    for (const text of ['7', 'ontem', 'null', '[object Object]']) expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
+    await fireEvent.press(screen.getByText('Contato do desenvolvedor'));
+    expect(screen.getByText('x@example.com')).toBeTruthy();
+    // The screen itself met no error on the way.
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

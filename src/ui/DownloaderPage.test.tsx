@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { DownloadPage, getProgressText } from './DownloaderPage';
 import { HomePage } from './HomePage';
+import downloadedFile from '../platform/downloadedFile';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
 import type { ProgressListener } from '../platform/types';
@@ -29,6 +30,9 @@ const DIR = 'file:///data/user/0/app.orvina.manager/files';
 const TARGET = `${DIR}/apk-download.apk`;
 const open = packageOpener.open as jest.Mock;
 const directory = storage.downloadDirectory as jest.Mock;
+const readStart = downloadedFile.readStart as jest.Mock;
+const remove = downloadedFile.remove as jest.Mock;
+const ZIP_HEADER = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
 
 /** A download the test drives: report blocks, then finish or fail it. */
 interface Transfer {
@@ -49,6 +53,8 @@ beforeEach(() => {
   events = [];
   open.mockClear();
   directory.mockClear();
+  readStart.mockReset().mockResolvedValue(ZIP_HEADER);
+  remove.mockClear();
   fakeClient.download.mockReset().mockImplementation((link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) => {
     const done = deferred<void>();
     events.push(`start ${link}`);
@@ -112,7 +118,9 @@ describe('the download screen', () => {
     expect(arcSweep()).toBeCloseTo(200 / 3);
     expect(open).not.toHaveBeenCalled();
     await transfer.finish();
+    expect(readStart).toHaveBeenCalledWith(TARGET, 4);
     expect(open).toHaveBeenCalledWith(TARGET);
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('shows the check over an empty ring for a single block, and opens the file', async () => {
@@ -156,6 +164,34 @@ describe('the download screen', () => {
     },
   );
 
+  it.each([
+    ['a captive portal page', '<!DOCTYPE html>'],
+    ['a gzip stream', '\x1f\x8b\x08\x00'],
+    ['an empty file', ''],
+  ])('hands over no file that is not a ZIP archive (%s): logs, deletes it, withdraws the check', async (_name, start) => {
+    readStart.mockResolvedValue(new Uint8Array([...start].map((char) => char.charCodeAt(0))).subarray(0, 4));
+    const transfer = await showDownload();
+    await transfer.report(1, 2);
+    await transfer.report(2, 2);
+    expect(screen.getByTestId('download-complete')).toBeTruthy();
+    await transfer.finish();
+    await waitFor(() => expect(errors).toHaveBeenCalledWith(messages.download));
+    expect(readStart).toHaveBeenCalledWith(TARGET, 4);
+    expect(remove).toHaveBeenCalledWith(TARGET);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('download-complete', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('50%', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('reads the file only once all announced bytes arrived, and hands over a ZIP archive', async () => {
+    const transfer = await showDownload();
+    await transfer.report(1, 2);
+    await transfer.finish();
+    expect(readStart).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('keeps the percentage of a download that fails before the end', async () => {
     const transfer = await showDownload();
     await transfer.report(1, 4);
@@ -187,6 +223,32 @@ describe('the download screen', () => {
     await settle();
     expect(transfer.signal?.aborted).toBe(true);
     await transfer.report(4, 4);
+    expect(open).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the Back key', () => pressBack()],
+    ['the title bar\'s arrow', () => fireEvent.press(screen.getByLabelText('Voltar'))],
+  ])('cancels at once when %s closes it: the last bytes in the slide-out hand nothing over', async (_name, leave) => {
+    fakeClient.getProjects.mockResolvedValue([
+      { name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h', link: 'https://pkg.example/a.apk' },
+    ]);
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    const transfer = transfers[0]!;
+    await settle();
+    await transfer.report(3, 4);
+    await leave();
+    // The screen is still sliding out, and the download already stopped.
+    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
+    expect(transfer.signal?.aborted).toBe(true);
+    await transfer.report(4, 4);
+    await transfer.finish();
+    await settle();
+    expect(readStart).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
   });
@@ -338,6 +400,33 @@ describe('the install flow from a row', () => {
     await settle(0);
     expect(fakeClient.initDownloader).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('O projeto não tem "hash" em texto');
+  });
+
+  it('starts nothing from any button of the app while one flow waits for its answer, and one screen opens', async () => {
+    const answer = deferred<boolean>();
+    fakeClient.initDownloader.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
+    fakeClient.getProjects.mockResolvedValue([...list, { name: 'C', hash: 'h-c', link: 'https://pkg.example/c.apk' }]);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    // Another row's button, and the install button of a details screen opened meanwhile.
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar C' }));
+    await fireEvent.press(screen.getByTestId('row-2'));
+    await settle();
+    await fireEvent.press(screen.getByText('Instalar'));
+    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a']]);
+    await act(async () => answer.resolve(true));
+    await settle();
+    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
+    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk']);
+    expect(transfers[0]!.signal?.aborted).toBe(false);
+    // Once it has closed, the next press installs.
+    await pressBack();
+    await settle();
+    await fireEvent.press(screen.getByText('Instalar'));
+    await settle();
+    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a'], ['h-c']]);
+    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk', 'https://pkg.example/c.apk']);
+    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('starts nothing new on a second press while the answer is pending', async () => {

@@ -5,7 +5,7 @@
  * arrived.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
@@ -17,7 +17,7 @@ import announcer from '../platform/announcer';
 import { downloadPackage } from '../services/packageFile';
 import { DownloadReplaced, http, type Project } from '../services/webservices';
 import { logError } from '../utils/log';
-import { type PageContext, push } from '../utils/nav';
+import { type PageContext, push, usePage } from '../utils/nav';
 import { ARC_COLOR, ProgressPainter } from '../utils/ProgressBar';
 
 const UNKNOWN_TOTAL = -1;
@@ -38,26 +38,33 @@ function required(project: Project, key: 'hash' | 'link'): string {
   return value;
 }
 
-/** Authorises the project's package and, on a yes, opens the download screen on top. */
+/**
+ * Authorises the project's package and, on a yes, opens the download screen on top; settles
+ * once that screen has closed.
+ */
 async function installFlow(project: Project, context: PageContext): Promise<void> {
   const authorised = await http().initDownloader(required(project, 'hash'));
   if (!authorised) return;
-  void push(context, <DownloadPage link={required(project, 'link')} />);
+  await push(context, <DownloadPage link={required(project, 'link')} />);
 }
 
+/** The apps (one page stack each) with an install flow under way. */
+const installing = new WeakSet<PageContext['stack']>();
+
 /**
- * The install flow for one screen's buttons: a second press while a project's authorisation is
- * still pending starts nothing new. Failures end the flow in the log.
+ * The install flow for a screen's buttons. One install at a time in the whole app: while a flow
+ * waits for its authorisation or its download screen is open, a press of any install button
+ * starts nothing. Failures end the flow in the log.
  */
 export function useInstall(context: PageContext): (project: Project) => void {
-  const pending = useRef(new Set<Project>());
   return useCallback(
     (project: Project) => {
-      if (pending.current.has(project)) return;
-      pending.current.add(project);
+      const app = context.stack;
+      if (installing.has(app)) return;
+      installing.add(app);
       installFlow(project, context)
         .catch(logError)
-        .finally(() => pending.current.delete(project));
+        .finally(() => installing.delete(app));
     },
     [context],
   );
@@ -92,13 +99,20 @@ export function getProgressText(progress: number): string {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
-/** The download screen; leaving it cancels its download, deletes the partial file and opens nothing. */
+/**
+ * The download screen; leaving it cancels its download, deletes the partial file and opens
+ * nothing. It is left the moment Back or the back arrow closes it, not once it has slid out.
+ */
 export function DownloadPage({ link }: { link: string }) {
   const [state, setState] = useState(initialState);
   const { width, height } = useWindowDimensions();
+  const { closing } = usePage();
 
   useEffect(() => {
     const controller = new AbortController();
+    const leave = () => controller.abort();
+    if (closing.aborted) leave();
+    closing.addEventListener('abort', leave);
     let shown = initialState;
 
     const onProgress = (received: number, total: number) => {
@@ -121,8 +135,11 @@ export function DownloadPage({ link }: { link: string }) {
         setState(shown);
       }
     });
-    return () => controller.abort();
-  }, [link]);
+    return () => {
+      closing.removeEventListener('abort', leave);
+      controller.abort();
+    };
+  }, [link, closing]);
 
   const landscape = isLandscape({ width, height });
   useSpokenMilestones(landscape ? WAIT_LANDSCAPE : WAIT_PORTRAIT, state.completed);

@@ -8,15 +8,22 @@ import { TitleBar } from '../ui/TitleBar';
 
 const mounted: string[] = [];
 const unmounted: string[] = [];
+/** When each screen's closing signal was aborted, among the mounts and unmounts. */
+const closings: string[] = [];
 
 /** A screen with a counter (its own state) and buttons that push or repush the next screen. */
 function Screen({ name, next }: { name: string; next?: string }) {
-  const { context } = usePage();
+  const { context, closing } = usePage();
   const [count, setCount] = useState(0);
   useEffect(() => {
     mounted.push(name);
     return () => void unmounted.push(name);
   }, [name]);
+  useEffect(() => {
+    const closed = () => closings.push(`${name} closing, ${unmounted.includes(name) ? 'unmounted' : 'mounted'}`);
+    closing.addEventListener('abort', closed);
+    return () => closing.removeEventListener('abort', closed);
+  }, [name, closing]);
   return (
     <>
       <TitleBar />
@@ -41,6 +48,31 @@ function Screen({ name, next }: { name: string; next?: string }) {
 beforeEach(() => {
   mounted.length = 0;
   unmounted.length = 0;
+  closings.length = 0;
+});
+
+describe('a page\'s closing signal', () => {
+  it.each([
+    ['Back', () => pressBack()],
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Voltar'))],
+  ])('aborts the moment %s closes the page, before it slides out', async (_name, close) => {
+    await renderPage(<Screen name="home" next="details" />);
+    await fireEvent.press(screen.getByText('push home'));
+    await settle();
+    await close();
+    expect(closings).toEqual(['details closing, mounted']);
+    await settle();
+    expect(unmounted).toEqual(['details']);
+    expect(closings).toEqual(['details closing, mounted']);
+  });
+
+  it('aborts for a page that another takes the place of, and for no other', async () => {
+    await renderPage(<Screen name="home" next="details" />);
+    await fireEvent.press(screen.getByText('repush home'));
+    expect(closings).toEqual(['home closing, mounted']);
+    await settle();
+    expect(closings).toEqual(['home closing, mounted']);
+  });
 });
 
 describe('push', () => {

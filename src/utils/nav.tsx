@@ -31,6 +31,8 @@ interface Page {
   readonly coveredOnce: boolean;
   /** Gives the focus back to the page beneath when this one closes. */
   readonly restoreFocus: () => void;
+  /** Aborted the moment the page is closed, before it slides out. */
+  readonly closing: AbortController;
 }
 
 /** A page's place in the stack: what a screen hands to `push` and `repush`. */
@@ -125,10 +127,11 @@ export class PageStack {
   }
 
   private makePage(element: ReactElement, settle = () => {}, restoreFocus = () => {}): Page {
-    return { key: this.nextKey++, element, settle, leaving: false, coveredOnce: false, restoreFocus };
+    return { key: this.nextKey++, element, settle, leaving: false, coveredOnce: false, restoreFocus, closing: new AbortController() };
   }
 
   private update(page: Page, change: Partial<Page>) {
+    if (change.leaving) page.closing.abort();
     this.pages = this.pages.map((candidate) => (candidate === page ? { ...page, ...change } : candidate));
     this.changed();
   }
@@ -148,6 +151,11 @@ interface PageInfo {
   firstShowing: boolean;
   /** True for the first control of the page that asks for the first focus, false after. */
   claimFirstFocus(): boolean;
+  /**
+   * Aborted the moment the page is closed (Back, the back arrow, or another page put in its
+   * place), before its closing transition: what the page does for the user stops there.
+   */
+  closing: AbortSignal;
 }
 
 const PageInfoContext = createContext<PageInfo | null>(null);
@@ -222,8 +230,9 @@ function PageView({
       canGoBack,
       firstShowing,
       claimFirstFocus: () => stack.claimFirstFocus(page.key),
+      closing: page.closing.signal,
     }),
-    [context, active, canGoBack, firstShowing, stack, page.key],
+    [context, active, canGoBack, firstShowing, stack, page.key, page.closing],
   );
 
   useEffect(() => {

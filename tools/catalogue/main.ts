@@ -4,6 +4,7 @@
  *   CATALOGUE_LIST=sample|empty|fail, CATALOGUE_AUTHORISE=yes|no|fail,
  *   CATALOGUE_CHUNK_DELAY_MS (slow downloads), CATALOGUE_CUT=1 (downloads cut halfway),
  *   CATALOGUE_LIST_SIZE (a list of that many entries made from the samples),
+ *   CATALOGUE_PORTAL=1 (package links answer with a captive portal's page),
  *   CATALOGUE_ORIGIN (where the list's links point; the printed address by default).
  */
 import { type CatalogueOptions, startCatalogue } from './server';
@@ -22,6 +23,7 @@ export function optionsFromEnv(): Partial<CatalogueOptions> {
     authorise: pick('CATALOGUE_AUTHORISE', ['yes', 'no', 'fail'] as const, 'yes'),
     chunkDelayMs: Number(process.env.CATALOGUE_CHUNK_DELAY_MS ?? 0) || 0,
     cutDownloads: process.env.CATALOGUE_CUT === '1',
+    portal: process.env.CATALOGUE_PORTAL === '1',
     listSize: count('CATALOGUE_LIST_SIZE'),
     origin: origin('CATALOGUE_ORIGIN'),
   };

@@ -127,14 +127,20 @@ export function sampleList(origin: string, size = sampleApps.length): Record<str
   });
 }
 
-/** The package bytes of `slug`: deterministic, so a test can compare what arrived. */
+/** How every ZIP archive, and so every Android package, starts: a local file header. */
+export const ZIP_LOCAL_FILE_HEADER = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+
+/**
+ * The package bytes of `slug`: a ZIP local file header, then deterministic bytes, so a test can
+ * compare what arrived.
+ */
 export function packageBytes(slug: string, start: number, length: number): Buffer {
   const out = Buffer.alloc(length);
   let seed = 0;
   for (const char of slug) seed = (seed * 31 + char.charCodeAt(0)) >>> 0;
   for (let i = 0; i < length; i++) {
     const n = start + i;
-    out[i] = (Math.imul(n, 2654435761) + seed + (n >>> 8)) & 0xff;
+    out[i] = n < ZIP_LOCAL_FILE_HEADER.length ? ZIP_LOCAL_FILE_HEADER[n]! : (Math.imul(n, 2654435761) + seed + (n >>> 8)) & 0xff;
   }
   return out;
 }

@@ -1,8 +1,10 @@
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, sep } from 'node:path';
+import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { packageBytes, sampleApps, sampleHash, sampleList } from './sample';
@@ -85,22 +87,43 @@ function raw(
   });
 }
 
+/**
+ * Sends `head` and then `body` on a connection of its own, without ending the request, and
+ * collects what comes back until the service closes it. The body is never more than the service
+ * reads before it refuses, so its answer cannot be lost to a reset.
+ */
+function refusedRequest(origin: string, head: string, body: Buffer): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(head);
+      socket.write(body);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.on('error', reject);
+  });
+}
+
 describe('request bodies', () => {
   const big = Buffer.alloc(MAX_BODY_BYTES + 1, 'a');
+  const head = (framing: string) =>
+    `POST /public/updownload.php HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${FORM}\r\n${framing}\r\n\r\n`;
 
   it.each([
-    ['an announced length over the limit', { 'content-length': String(big.length) }],
-    ['a chunked body over the limit', { 'transfer-encoding': 'chunked' }],
-  ])('answers 413 to %s, and goes on answering', async (_name, headers) => {
-    const parts = [big.subarray(0, 1000), big.subarray(1000)];
-    const answer = await raw(service.origin, 'public/updownload.php', {
-      method: 'POST',
-      headers: { 'content-type': FORM, ...headers },
-      body: parts,
-    }).catch((error: unknown) => error);
-    // The service may close the connection before all of the body went out.
-    if (!(answer instanceof Error)) expect(answer).toMatchObject({ status: 413 });
-    expect(service.requests.some((r) => r.body.length > MAX_BODY_BYTES)).toBe(false);
+    ['an announced length over the limit', head(`content-length: ${big.length}`), big.subarray(0, 1000)],
+    [
+      'a chunked body over the limit',
+      head('transfer-encoding: chunked'),
+      Buffer.concat([Buffer.from(`${big.length.toString(16)}\r\n`), big, Buffer.from('\r\n')]),
+    ],
+  ])('answers 413 to %s, closes the connection, and goes on answering', async (_name, requestHead, body) => {
+    const before = service.requests.length;
+    const answer = await refusedRequest(service.origin, requestHead, body);
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer.toLowerCase()).toContain('\r\nconnection: close\r\n');
+    expect(service.requests.slice(before)).toEqual([]);
     expect((await post('public/updownload.php', 'hash=unknown')).status).toBe(200);
   });
 
@@ -240,4 +263,17 @@ describe('the web build', () => {
   it('answers 400 to a malformed address', async () => {
     expect((await raw(web.origin, '/%E0%A4%A')).status).toBe(400);
   });
+});
+
+describe('the service\'s memory', () => {
+  it('stays flat over thousands of requests with large bodies', async () => {
+    // In a process of its own, with a full collection before each measure.
+    const script = join(__dirname, '__fixtures__', 'heldMemory.ts');
+    const { stdout } = await promisify(execFile)(process.execPath, ['--expose-gc', '--import', 'tsx', script, '3000', String(60 * 1024)], {
+      cwd: join(__dirname, '..', '..'),
+    });
+    const { before, after } = JSON.parse(stdout) as { before: number; after: number };
+    // Every body kept whole would hold 3,000 × 60 KiB, about 176 MiB.
+    expect(after - before).toBeLessThan(16 * 1024 * 1024);
+  }, 120_000);
 });

@@ -35,6 +35,8 @@ export interface CatalogueOptions {
   packageSize?: number;
   /** Package downloads stop halfway and the connection is cut. */
   cutDownloads: boolean;
+  /** Package links answer with a sign-in page, as a captive portal does (200, text/html). */
+  portal?: boolean;
 }
 
 export const defaultOptions: CatalogueOptions = {
@@ -50,12 +52,19 @@ export const defaultOptions: CatalogueOptions = {
 export interface RequestLog {
   method: string;
   path: string;
+  /** The body's first `KEPT_BODY_CHARS` characters. */
   body: string;
 }
+
+/** The most recent requests kept, oldest first: far more than a test file makes. */
+export const KEPT_REQUESTS = 10_000;
+/** How much of each request body is kept: the forms need a few dozen characters. */
+export const KEPT_BODY_CHARS = 1024;
 
 export interface CatalogueServer {
   server: Server;
   options: CatalogueOptions;
+  /** The last `KEPT_REQUESTS` requests, oldest first; a long-running service holds no more. */
   requests: RequestLog[];
   /** Where links in the list point: `options.origin`, else "http://HOST:PORT/" once listening. */
   origin: string;
@@ -195,9 +204,12 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
   return true;
 }
 
+const PORTAL_PAGE = '<!doctype html><html lang="pt-BR"><title>Wi-Fi</title><p>Entre para usar a rede.</p></html>';
+
 async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug: string, unsized: boolean) {
   const app = sampleApps.find((candidate) => candidate.slug === slug);
   if (!app) return send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
+  if (options.portal) return send(res, 200, 'text/html; charset=utf-8', PORTAL_PAGE);
   const bytes = options.packageSize ?? app.bytes;
   res.writeHead(200, {
     'content-type': 'application/vnd.android.package-archive',
@@ -222,6 +234,14 @@ async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug:
   else res.end();
 }
 
+/**
+ * The part of a body the history keeps, as a string of its own: a slice would hold on to the
+ * whole body it was cut from.
+ */
+function kept(body: string): string {
+  return body.length <= KEPT_BODY_CHARS ? body : Buffer.from(body.slice(0, KEPT_BODY_CHARS)).toString();
+}
+
 async function handle(
   req: IncomingMessage,
   res: ServerResponse,
@@ -237,7 +257,8 @@ async function handle(
     throw new Refusal(400, 'endereço inválido');
   }
   const body = req.method === 'POST' ? await readBody(req) : '';
-  requests.push({ method: req.method ?? '', path, body });
+  requests.push({ method: req.method ?? '', path, body: kept(body) });
+  if (requests.length > KEPT_REQUESTS) requests.splice(0, requests.length - KEPT_REQUESTS);
 
   if (req.method === 'POST' && path === '/public/getapks.php') {
     if (!FORM.test(req.headers['content-type'] ?? '') || body !== 'id=448') {
