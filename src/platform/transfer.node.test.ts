@@ -14,7 +14,7 @@ import nodeFiles from './files.node';
 import transfer from './transfer.node';
 import type { FileAccess } from './types';
 import { type Handler, serve } from '../services/__fixtures__/server';
-import { httpClient } from '../services/webservices';
+import { httpClient } from '../services/httpClient';
 
 const OLD = 'the old package';
 

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { answer, type Handler, serve } from './__fixtures__/server';
-import { HttpClient, http, httpClient, messages } from './webservices';
+import { HttpClient, httpClient } from './httpClient';
+import { messages } from './messages';
+import { http } from './webservices';
 import { announcedTotal, streamToFile } from '../platform/fetchTransfer';
 import nodeFiles from '../platform/files.node';
 import type { FileAccess, Send } from '../platform/types';

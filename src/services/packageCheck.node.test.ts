@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { messages } from './messages';
 import { checkPackage } from './packageCheck';
-import { messages } from './webservices';
 
 let dir: string;
 let path: string;

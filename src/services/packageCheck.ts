@@ -3,7 +3,7 @@
  * a ZIP archive, whose first bytes are a ZIP local file header. A captive portal's page, or a
  * body left encoded, arrives with a success status all the same.
  */
-import { messages } from './webservices';
+import { messages } from './messages';
 import downloadedFile from '../platform/downloadedFile';
 
 const ZIP_LOCAL_FILE_HEADER = [0x50, 0x4b, 0x03, 0x04];

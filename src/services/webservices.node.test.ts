@@ -7,7 +7,12 @@ import { entryName, sampleList } from '../../tools/catalogue/sample';
 import { config } from '../config';
 import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
 import { answer, type Handler, serve } from './__fixtures__/server';
-import { DownloadReplaced, formEncode, http, httpClient, isJsonMediaType, messages, type ProjectList, readProjects } from './webservices';
+import { formEncode, isJsonMediaType } from './encoding';
+import { httpClient } from './httpClient';
+import { messages } from './messages';
+import { DownloadReplaced } from './onlyWriter';
+import { type ProjectList, readProjects } from './projects';
+import { http } from './webservices';
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';

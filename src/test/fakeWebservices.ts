@@ -8,6 +8,8 @@
  * the client the screens get reads it into projects as the real one does.
  */
 import type { ProgressListener } from '../platform/types';
+import { asOnlyWriter } from '../services/onlyWriter';
+import { readProjects } from '../services/projects';
 import type * as webservices from '../services/webservices';
 
 export const fakeClient = {
@@ -19,10 +21,10 @@ export const fakeClient = {
 export function withFakeClient() {
   const actual = jest.requireActual<typeof webservices>('../services/webservices');
   const client = {
-    getProjects: () => fakeClient.getProjects().then(actual.readProjects),
+    getProjects: () => fakeClient.getProjects().then(readProjects),
     initDownloader: (hash: string) => fakeClient.initDownloader(hash),
     download: (link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) =>
-      actual.asOnlyWriter(path, signal, (own) => fakeClient.download(link, path, onProgress, own)),
+      asOnlyWriter(path, signal, (own) => fakeClient.download(link, path, onProgress, own)),
   };
   return { ...actual, http: () => client };
 }

@@ -7,7 +7,7 @@ import { config } from '../config';
 import { _launchURL, AppDetails, formatCreated, LINK_FAILURE } from './AppDetails';
 import { HomePage } from './HomePage';
 import { SD_CARD_OUTLINED } from './icons';
-import { readProjects } from '../services/webservices';
+import { readProjects } from '../services/projects';
 import { fakeClient } from '../test/fakeWebservices';
 import { pressBack, renderPage, settle } from '../test/render';
 

@@ -29,7 +29,7 @@ import announcer from '../platform/announcer';
 import pagerSteps from '../platform/pagerSteps';
 import remoteKeys from '../platform/remoteKeys';
 import safeArea from '../platform/safeArea';
-import { type Project, type ProjectList } from '../services/webservices';
+import { type Project, type ProjectList } from '../services/projects';
 import { logError } from '../utils/log';
 import { usePage } from '../utils/nav';
 

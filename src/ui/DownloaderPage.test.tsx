@@ -8,7 +8,7 @@ import downloadedFile from '../platform/downloadedFile';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
 import type { ProgressListener } from '../platform/types';
-import { messages } from '../services/webservices';
+import { messages } from '../services/messages';
 import { fakeClient } from '../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../test/render';
 

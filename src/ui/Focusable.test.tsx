@@ -15,7 +15,7 @@ import View from 'react-native/Libraries/Components/View/View';
 import { AppDetails } from './AppDetails';
 import { HomePage } from './HomePage';
 import remoteKeys from '../platform/remoteKeys';
-import { readProjects } from '../services/webservices';
+import { readProjects } from '../services/projects';
 import { fakeClient } from '../test/fakeWebservices';
 import { pressBack, renderPage, settle } from '../test/render';
 

@@ -24,7 +24,8 @@ import { isLandscape } from './layout';
 import { LogoPanel } from './SidePanel';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
-import { http, type Project, type ProjectList } from '../services/webservices';
+import { type Project, type ProjectList } from '../services/projects';
+import { http } from '../services/webservices';
 import { logError } from '../utils/log';
 import { push, usePage } from '../utils/nav';
 

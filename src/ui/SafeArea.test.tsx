@@ -8,7 +8,7 @@ import { DownloadPage } from './DownloaderPage';
 import { HomePage } from './HomePage';
 import { Splash } from './Splash';
 import type { Insets } from '../platform/types';
-import { readProjects } from '../services/webservices';
+import { readProjects } from '../services/projects';
 import { fakeClient } from '../test/fakeWebservices';
 import { NO_INSETS, renderPage, setWindow, settle } from '../test/render';
 

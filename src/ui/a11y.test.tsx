@@ -10,7 +10,7 @@ import { CheckNetwork } from './CheckNetwork';
 import { DownloadPage } from './DownloaderPage';
 import { HomePage } from './HomePage';
 import type { ProgressListener } from '../platform/types';
-import { readProjects } from '../services/webservices';
+import { readProjects } from '../services/projects';
 import { fakeClient } from '../test/fakeWebservices';
 import { deferred, renderPage, setWindow, settle } from '../test/render';
 import { ProgressPainter } from '../utils/ProgressBar';

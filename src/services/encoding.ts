@@ -1,0 +1,68 @@
+/**
+ * The catalogue's wire encodings: form bodies out, and answers in (a content-type read as a
+ * media type, the body decoded as UTF-8 and parsed when it is labelled JSON).
+ */
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** Encodes one form value: UTF-8 bytes, unreserved ASCII kept, blank as "+", the rest %XX. */
+export function formEncode(value: string | number): string {
+  const bytes = new TextEncoder().encode(String(value));
+  let out = '';
+  for (const byte of bytes) {
+    const char = String.fromCharCode(byte);
+    if (byte < 0x80 && UNRESERVED.test(char)) out += char;
+    else if (byte === 0x20) out += '+';
+    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+export function formBody(name: string, value: string | number): string {
+  return `${formEncode(name)}=${formEncode(value)}`;
+}
+
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED = '"(?:[^"\\\\]|\\\\.)*"';
+const MEDIA_TYPE = new RegExp(
+  `^\\s*(${TOKEN})/(${TOKEN})\\s*((?:;\\s*(?:${TOKEN}\\s*=\\s*(?:${TOKEN}|${QUOTED}))?\\s*)*)$`,
+);
+
+/** Reads a content-type: whether it names JSON, or null when it is not a media type at all. */
+export function isJsonMediaType(contentType: string): boolean | null {
+  const match = MEDIA_TYPE.exec(contentType);
+  if (!match) return null;
+  const type = match[1]!.toLowerCase();
+  const subtype = match[2]!.toLowerCase();
+  return (
+    (type === 'application' && subtype === 'json') ||
+    (type === 'text' && subtype === 'json') ||
+    subtype.endsWith('+json')
+  );
+}
+
+/** The first value of a header that fetch may have joined from repeats with ", ". */
+function firstValue(header: string): string {
+  let quoted = false;
+  for (let i = 0; i < header.length; i++) {
+    const char = header[i];
+    if (char === '"') quoted = !quoted;
+    else if (char === '\\' && quoted) i++;
+    else if (char === ',' && !quoted) return header.slice(0, i);
+  }
+  return header;
+}
+
+/** The answer's value: parsed JSON when labelled JSON and not empty, its text otherwise. */
+export function decodeAnswer(body: Uint8Array, contentType: string | null): unknown {
+  const text = new TextDecoder('utf-8').decode(body);
+  if (text === '' || contentType === null) return text;
+  const json = isJsonMediaType(firstValue(contentType));
+  if (json === null) throw new Error(`not a media type: ${contentType}`);
+  return json ? JSON.parse(text) : text;
+}
+
+/** A JSON object: not null, not an array. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

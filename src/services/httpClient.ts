@@ -1,0 +1,91 @@
+/**
+ * The HTTP layer beneath the catalogue client: the platform's fetch with at most 5 redirects in
+ * a row, none of them off http(s), and answers read up to a ceiling.
+ */
+import transport from '../platform/http';
+
+const MAX_REDIRECTS = 5;
+
+export function isWebLink(link: string): boolean {
+  if (!/^https?:\/\//i.test(link)) return false;
+  try {
+    new URL(link);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** The most of a redirect's body read before the next request; the rest is not waited for. */
+const MAX_REDIRECT_BODY_BYTES = 64 * 1024;
+
+/**
+ * The answer's body as the runtime hands it over (decoded from any content coding), up to
+ * `maxBytes`: reading stops there and the connection is closed, failing the read.
+ */
+export async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`an answer of more than ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+/** The HTTP layer: fetch with a cap of 5 redirects in a row where the runtime shows them. */
+export class HttpClient {
+  async send(url: string, init: RequestInit): Promise<Response> {
+    let request = { url, init };
+    for (let followed = 0; ; followed++) {
+      const response = await transport.fetch(request.url, request.init);
+      // A runtime that follows redirects itself names where it ended up.
+      if (response.url !== '' && !isWebLink(response.url)) throw new Error(`redirected to ${response.url}`);
+      const location = response.headers.get('location');
+      if (transport.followsRedirects || !REDIRECTS.has(response.status) || location === null) {
+        return response;
+      }
+      await readAtMost(response, MAX_REDIRECT_BODY_BYTES).catch(() => undefined);
+      if (followed === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
+      const next = new URL(location, request.url).href;
+      if (!isWebLink(next)) throw new Error(`a redirect to ${next}`);
+      request = { url: next, init: redirected(response.status, request.init) };
+    }
+  }
+}
+
+/** 303, and 301/302 after a POST, go on as a GET without a body, as browsers do. */
+function redirected(status: number, init: RequestInit): RequestInit {
+  const method = (init.method ?? 'GET').toUpperCase();
+  const asGet = (status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST');
+  if (asGet) {
+    const headers = new Headers(init.headers);
+    headers.delete('content-type');
+    headers.delete('content-length');
+    return { ...init, method: 'GET', body: undefined, headers };
+  }
+  return init;
+}
+
+let sharedHttpClient: HttpClient | undefined;
+
+/** The one HTTP client of the app, made on first use. */
+export function httpClient(): HttpClient {
+  return (sharedHttpClient ??= new HttpClient());
+}

@@ -1,0 +1,90 @@
+/**
+ * The catalogue's entries as the screens see them: the only module that knows the entries'
+ * keys. Each entry is read once, when the list arrives.
+ */
+import { isObject } from './encoding';
+import { config } from '../config';
+
+/**
+ * One catalogue entry as the screens see it, read once when the list arrives: each field is
+ * there when the service sent it as text, and absent otherwise.
+ */
+export interface Project {
+  readonly name?: string;
+  readonly icon?: string;
+  readonly username?: string;
+  readonly size?: string;
+  readonly downloads?: string;
+  /** Seconds since 1970 UTC, as the decimal text the service sent. */
+  readonly created?: string;
+  readonly category?: string;
+  /** The three cover addresses in order, the placeholder where the service left one out. */
+  readonly covers: readonly [string, string, string];
+  readonly about?: string;
+  readonly site?: string;
+  readonly email?: string;
+  /** The package's address. */
+  readonly link?: string;
+  /** The text by which the service knows the package. */
+  readonly hash?: string;
+}
+
+/** The catalogue in the service's order: an entry's position is its place in the answer. */
+export type ProjectList = readonly Project[];
+
+/** Where each text field of a `Project` is in the service's entries. */
+const TEXT_KEYS = {
+  name: 'name',
+  icon: 'icon',
+  username: 'username',
+  size: 'size',
+  downloads: 'downloads',
+  created: 'dt_created',
+  category: 'name_category',
+  about: 'about',
+  site: 'site',
+  email: 'email',
+  link: 'link',
+  hash: 'hash',
+} as const satisfies Record<Exclude<keyof Project, 'covers'>, string>;
+
+const COVER_KEYS = ['cover1', 'cover2', 'cover3'] as const;
+
+type Fields = { -readonly [field in keyof Project]: Project[field] };
+
+/**
+ * Reads the decoded list into projects, keeping every position. A key the entry leaves out is
+ * a field left out. A value that is not text (null, a number, an object), or an element that is
+ * not an object, is logged once, here, with its position, and its field left out too, so a
+ * malformed entry shows what it has instead of taking a screen down. A missing hash or link
+ * fails the install flow when it is needed.
+ */
+export function readProjects(list: readonly unknown[]): ProjectList {
+  return list.map(readProject);
+}
+
+function readProject(entry: unknown, position: number): Project {
+  const placeholder = config.placeholderCoverUrl;
+  if (!isObject(entry)) {
+    malformed(position, `não é um objeto (${JSON.stringify(entry) ?? String(entry)})`);
+    return { covers: [placeholder, placeholder, placeholder] };
+  }
+  const text = (key: string): string | undefined => {
+    const value = entry[key];
+    if (typeof value === 'string' || value === undefined) return value;
+    malformed(position, `"${key}" não é texto (${JSON.stringify(value)})`);
+    return undefined;
+  };
+  // A cover the service left out, or sent as null, is the placeholder; "" stays as it is.
+  const cover = (key: string): string => (entry[key] === null ? placeholder : (text(key) ?? placeholder));
+  const project: Fields = { covers: [cover(COVER_KEYS[0]), cover(COVER_KEYS[1]), cover(COVER_KEYS[2])] };
+  for (const [field, key] of Object.entries(TEXT_KEYS) as [keyof typeof TEXT_KEYS, string][]) {
+    const value = text(key);
+    if (value !== undefined) project[field] = value;
+  }
+  return project;
+}
+
+function malformed(position: number, what: string) {
+  console.error(`Entrada ${position} do catálogo malformada: ${what}`);
+}
