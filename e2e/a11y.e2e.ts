@@ -14,16 +14,31 @@ import type { CatalogueServer } from '../tools/catalogue/server';
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * The only findings let through, each for one rule on one element. The colours are the
- * design's own, and none of them may be changed without changing what a sighted user sees.
+ * The only findings let through, each for one rule on one kind of element, on the screen where
+ * it arises. The colours and the names are the design's own, and none of them may be changed
+ * without changing what a sighted user sees or what a reader is told.
  */
-const EXCEPTIONS: { rule: string; selector: string; why: string }[] = [
+const EXCEPTIONS: { rule: string; selector: string; screen: 'home' | 'details'; why: string }[] = [
   {
     rule: 'color-contrast',
     selector: '[data-testid="install-button"] *',
+    screen: 'details',
     why: 'the install button: a white label on the accent grey (#DCDCDC), about 1.4:1',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    selector: '[role="link"][data-testid^="row-"]',
+    screen: 'home',
+    why:
+      'a row is one link named "Abrir <name>", the remote\'s focus target, and it shows the publisher ' +
+      'too; the name holds the row\'s label (the project\'s name, as shown), and the publisher is the ' +
+      'link\'s description, not part of its name',
+  },
 ];
+
+/** The exceptions of one screen, as `auditWithExceptions` reports those it used. */
+const exceptionsOf = (screen: 'home' | 'details') =>
+  EXCEPTIONS.filter((exception) => exception.screen === screen).map((exception) => `${exception.rule} ${exception.selector}`);
 
 interface Finding {
   rule: string;
@@ -121,8 +136,15 @@ describe('with the catalogue online', () => {
     it('home: no serious finding; rows, buttons and the title are named', async () => {
       const { page } = await openApp(browser, width, height);
       await listShown(page);
-      expect(await audit(page)).toEqual([]);
+      const { findings, excepted } = await auditWithExceptions(page);
+      expect(findings).toEqual([]);
+      expect(excepted).toEqual(exceptionsOf('home'));
       expect(await page.getByRole('link', { name: /^Abrir / }).count()).toBe(sampleApps.length);
+      // The publisher, which the row shows beside the name, is the link's description.
+      const described = await page.getByRole('link', { name: `Abrir ${app.name}` }).evaluate((link) =>
+        document.getElementById(link.getAttribute('aria-describedby') ?? '')?.textContent,
+      );
+      expect(described).toBe(app.username);
       expect(await page.getByRole('button', { name: /^Baixar / }).count()).toBe(sampleApps.length);
       // The logo panel is decoration; the title bar's title is the heading.
       const headings = await page.getByRole('heading').allInnerTexts();
@@ -144,8 +166,8 @@ describe('with the catalogue online', () => {
       await openDetailsWithSections(page);
       const { findings, excepted } = await auditWithExceptions(page);
       expect(findings).toEqual([]);
-      // The exception is there for a finding that does arise, on this screen.
-      expect(excepted).toEqual(EXCEPTIONS.map((exception) => `${exception.rule} ${exception.selector}`));
+      // Each exception is there for a finding that does arise, on its screen.
+      expect(excepted).toEqual(exceptionsOf('details'));
       expect(await page.getByRole('heading').allInnerTexts()).toEqual(['Orvina Manager', app.name]);
       expect(await page.getByRole('heading', { name: app.name }).getAttribute('aria-level')).toBe('2');
       const figures = await page.getByRole('group', { name: /^(Tamanho|Downloads|Publicado|Categoria) / }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
@@ -293,13 +315,15 @@ describe('with the catalogue online', () => {
       return reached;
     }
 
+    // The order in which Tab and the arrows meet the controls: on the home screen a row's body,
+    // then its download button to its right, row after row.
     const screens: [string, (page: Page) => Promise<void>, string[]][] = [
-      ['home', listShown, sampleApps.map((entry) => `Abrir ${entry.name}`)],
-      ['details with both sections open', openDetailsWithSections, ['Site']],
+      ['home', listShown, sampleApps.flatMap((entry) => [`Abrir ${entry.name}`, `Baixar ${entry.name}`])],
+      ['details with both sections open', openDetailsWithSections, ['Voltar', 'Instalar', 'Capas', 'Sobre este app', 'Contato do desenvolvedor', 'Site']],
     ];
 
     describe.each(orientations)('in %s', (_name, width, height) => {
-      it.each(screens)('%s: Tab goes top to bottom through what the arrow keys reach, and only that', async (_screen, open, tapOnly) => {
+      it.each(screens)('%s: Tab goes top to bottom through every control, and the arrow keys reach the same', async (_screen, open, order) => {
         const { page } = await openApp(browser, width, height);
         await open(page);
         await page.waitForTimeout(400); // the page's slide
@@ -310,9 +334,10 @@ describe('with the catalogue online', () => {
         const names = (ids: Iterable<string>) => [...ids].map((id) => byId.get(id)?.name ?? id);
 
         expect(names(reach).sort()).toEqual(names(stops).sort());
-        // Every control is reached but those that by design answer a tap or click only.
+        // A remote has no touch: every control a tap or click reaches, the keys reach.
         const untouched = all.filter((control) => !stops.includes(control.id)).map((control) => control.name);
-        expect(untouched.sort()).toEqual([...tapOnly].sort());
+        expect(untouched).toEqual([]);
+        expect(names(stops)).toEqual(order);
         const tops = stops.map((id) => byId.get(id)!.top);
         expect(tops).toEqual([...tops].sort((a, b) => a - b));
         await page.context().close();

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium, type Locator, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium';
+import { sampleApps } from '../tools/catalogue/sample';
 import { type CatalogueOptions, type CatalogueServer, startCatalogue } from '../tools/catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../tools/web-build';
 
@@ -91,6 +92,67 @@ export async function pressRemote(page: Page, key: 'Select' | 'keyCode23') {
 /** The label of the focused control. */
 export function focusedLabel(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+}
+
+/** The focused control's highlight: its outline's style and width. */
+export function focusHighlight(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement as Element);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+}
+
+/** Whether the focused control's highlight, all of it, lies inside the window. */
+export function highlightInWindow(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const element = document.activeElement as Element;
+    const style = getComputedStyle(element);
+    const reach = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
+    const box = element.getBoundingClientRect();
+    return box.left - reach >= 0 && box.top - reach >= 0 && box.right + reach <= innerWidth && box.bottom + reach <= innerHeight;
+  });
+}
+
+/** What the app's highlight looks like on the focused control. */
+export const HIGHLIGHTED = 'solid 4px';
+
+/**
+ * Moves the focus with the arrow keys, as a remote does, from the list's first focus (the first
+ * row's body) down to the row of `name`: its body, or with one step right its download button.
+ */
+export async function focusRow(page: Page, name: string, part: 'body' | 'button' = 'body') {
+  await page.getByText(name).waitFor();
+  await waitUntil(async () => (await focusedLabel(page)) === `Abrir ${sampleApps[0]!.name}`, 'first focus');
+  for (let i = 0; i < 10 && (await focusedLabel(page)) !== `Abrir ${name}`; i++) await page.keyboard.press('ArrowDown');
+  await expectFocus(page, `Abrir ${name}`);
+  if (part === 'button') {
+    await page.keyboard.press('ArrowRight');
+    await expectFocus(page, `Baixar ${name}`);
+  }
+}
+
+async function expectFocus(page: Page, label: string) {
+  const focused = await focusedLabel(page);
+  if (focused !== label) throw new Error(`the focus is on ${JSON.stringify(focused)}, not on "${label}"`);
+}
+
+/** The colours drawn at `points` of the page (in CSS pixels), as [red, green, blue]. */
+export async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
+  const shot = await page.screenshot({ scale: 'css' });
+  return page.evaluate(
+    async ({ data, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return points.map(({ x, y }) => Array.from(context.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)));
+    },
+    { data: shot.toString('base64'), points },
+  );
 }
 
 /**

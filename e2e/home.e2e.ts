@@ -1,4 +1,4 @@
-import { focusedLabel, listRequests, openApp, settled, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, focusHighlight, HIGHLIGHTED, listRequests, openApp, settled, shoot, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 beforeEach(() => {
@@ -58,21 +58,29 @@ describe('home screen', () => {
     await page.context().close();
   });
 
-  it('moves the focus through the rows\' download buttons with the arrow keys', async () => {
+  it('moves the focus through the rows\' bodies with up and down, and to a row\'s button and back with the side arrows', async () => {
     const { page } = await openApp(started.browser, 720, 1280);
     await page.getByText('Receitas da Vovó').waitFor();
     const focused = () => focusedLabel(page);
-    await waitUntil(async () => (await focused()) === 'Baixar Receitas da Vovó');
-    await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe('Baixar Placar Ao Vivo');
-    await page.keyboard.press('ArrowDown');
-    expect(await focused()).toBe('Baixar Rádio Nordeste');
-    await page.keyboard.press('ArrowUp');
-    expect(await focused()).toBe('Baixar Placar Ao Vivo');
-    const outline = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineWidth);
-    expect(outline).toBe('4px');
+    await waitUntil(async () => (await focused()) === 'Abrir Receitas da Vovó', 'first focus');
+    expect(await focusHighlight(page)).toBe(HIGHLIGHTED);
+    const steps: [string, string][] = [
+      ['ArrowDown', 'Abrir Placar Ao Vivo'],
+      ['ArrowDown', 'Abrir Rádio Nordeste'],
+      ['ArrowUp', 'Abrir Placar Ao Vivo'],
+      ['ArrowRight', 'Baixar Placar Ao Vivo'],
+      ['ArrowRight', 'Baixar Placar Ao Vivo'],
+      ['ArrowDown', 'Baixar Rádio Nordeste'],
+      ['ArrowLeft', 'Abrir Rádio Nordeste'],
+      ['ArrowLeft', 'Abrir Rádio Nordeste'],
+    ];
+    for (const [key, label] of steps) {
+      await page.keyboard.press(key);
+      expect([key, await focused(), await focusHighlight(page)]).toEqual([key, label, HIGHLIGHTED]);
+    }
     await page.context().close();
   });
+
 });
 
 async function expectVisible(locator: { isVisible(): Promise<boolean> }) {

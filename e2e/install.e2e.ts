@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { focusedLabel, openApp, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, focusRow, openApp, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile();
@@ -26,20 +26,13 @@ async function watchPercentages(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 }
 
-async function focusRow(page: Page, name: string) {
-  await page.getByText(name).waitFor();
-  await waitUntil(async () => (await focusedLabel(page)) === 'Baixar Receitas da Vovó', 'first focus');
-  for (let i = 0; i < 10 && (await focusedLabel(page)) !== `Baixar ${name}`; i++) await page.keyboard.press('ArrowDown');
-  expect(await focusedLabel(page)).toBe(`Baixar ${name}`);
-}
-
 describe('installing from a row', () => {
   it('downloads under a rising percentage, shows the check and hands over the package', async () => {
     const app = sampleApps[0]!;
     const { page, errors } = await openApp(started.browser, 720, 1280);
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
-    await focusRow(page, app.name);
+    await focusRow(page, app.name, 'button');
     const seen = await watchPercentages(page);
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await pressRemote(page, 'Select');
@@ -67,7 +60,7 @@ describe('installing from a row', () => {
   it('takes the remote\'s key code 23 as Select too', async () => {
     started.service.options.chunkDelayMs = 0;
     const { page } = await openApp(started.browser, 720, 1280);
-    await focusRow(page, sampleApps[1]!.name);
+    await focusRow(page, sampleApps[1]!.name, 'button');
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await pressRemote(page, 'keyCode23');
     await page.getByText(PORTRAIT_TEXT).waitFor();
@@ -78,7 +71,7 @@ describe('installing from a row', () => {
   it('opens nothing when the service refuses', async () => {
     started.service.options.authorise = 'no';
     const { page } = await openApp(started.browser, 720, 1280);
-    await focusRow(page, sampleApps[0]!.name);
+    await focusRow(page, sampleApps[0]!.name, 'button');
     const before = started.service.requests.length;
     await page.keyboard.press('Enter');
     await waitUntil(() => started.service.requests.slice(before).some((r) => r.path === '/public/updownload.php'), 'authorisation');
@@ -154,7 +147,7 @@ describe('installing from a row', () => {
   it('goes back to the list with Escape, where the focus returns to the row', async () => {
     started.service.options.chunkDelayMs = 50;
     const { page } = await openApp(started.browser, 720, 1280);
-    await focusRow(page, sampleApps[1]!.name);
+    await focusRow(page, sampleApps[1]!.name, 'button');
     await page.keyboard.press('Enter');
     await page.getByText(PORTRAIT_TEXT).waitFor();
     await page.keyboard.press('Escape');

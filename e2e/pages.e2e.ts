@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { focusedLabel, openApp, ORIGIN, pressRemote, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, focusRow, openApp, ORIGIN, pressRemote, shoot, startedForFile, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile();
@@ -26,13 +26,6 @@ function requestsTo(path: string): number {
   return started.service.requests.filter((request) => request.path === path).length;
 }
 
-async function focusRow(page: Page, name: string) {
-  await page.getByText(name).waitFor();
-  await waitUntil(async () => (await focusedLabel(page)) === `Baixar ${first.name}`, 'first focus');
-  for (let i = 0; i < 10 && (await focusedLabel(page)) !== `Baixar ${name}`; i++) await page.keyboard.press('ArrowDown');
-  expect(await focusedLabel(page)).toBe(`Baixar ${name}`);
-}
-
 /** The app is still the page the test opened: nothing went back in the browser's history. */
 async function stillOnSite(page: Page, text: string) {
   expect(new URL(page.url()).pathname).toBe('/');
@@ -42,7 +35,7 @@ async function stillOnSite(page: Page, text: string) {
 describe('a covered page', () => {
   it('gives up the focus to the download screen: a second Enter starts nothing', async () => {
     const { page, errors } = await openApp(started.browser, 720, 1280);
-    await focusRow(page, second.name);
+    await focusRow(page, second.name, 'button');
     const before = requestsTo('/public/updownload.php');
     await page.keyboard.press('Enter');
     await page.getByText(PORTRAIT_TEXT).waitFor();
@@ -60,7 +53,7 @@ describe('a covered page', () => {
 
   it('answers no click and no arrow key; the landscape download screen keeps the focus', async () => {
     const { page } = await openApp(started.browser, 1280, 720);
-    await focusRow(page, first.name);
+    await focusRow(page, first.name, 'button');
     await page.keyboard.press('Enter');
     await page.getByText(LANDSCAPE_TEXT).waitFor();
     await page.waitForTimeout(400);
@@ -81,7 +74,7 @@ describe('a covered page', () => {
 
   it('gives the focus back to the control that opened the page, also after a rotation', async () => {
     const { page } = await openApp(started.browser, 720, 1280);
-    await focusRow(page, second.name);
+    await focusRow(page, second.name, 'button');
     await page.keyboard.press('Enter');
     await page.getByText(PORTRAIT_TEXT).waitFor();
     await page.setViewportSize({ width: 1280, height: 720 });
@@ -204,7 +197,7 @@ describe('the download screen', () => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     await page.goto(ORIGIN);
-    await focusRow(page, first.name);
+    await focusRow(page, first.name, 'button');
     await page.keyboard.press('Enter');
     await page.getByText(PORTRAIT_TEXT).waitFor();
     await waitUntil(() => errors.some((text) => text.includes('Ocorreu um erro no downloader')), 'the failed download');

@@ -4,7 +4,8 @@ import type { RemoteKeys } from './types';
 /**
  * A remote control in the browser: the Select key (key "Select", Android key code 23) presses
  * the focused control, and the arrow keys move the focus to the nearest focusable control in
- * that direction, as a D-pad moves it on a TV. Enter and Space press a focused control already.
+ * that direction, as a D-pad moves it on a TV. Enter and Space press a focused button already;
+ * Enter on a focused link is pressed here.
  */
 
 type Direction = 'up' | 'down' | 'left' | 'right';
@@ -73,6 +74,21 @@ function nextFocus(direction: Direction): HTMLElement | null {
   return best;
 }
 
+/**
+ * Enter presses a focused link too. A link that is no anchor has no default action for it, and
+ * react-native-web leaves Enter on a link to the browser; this runs first, so nothing else
+ * starts a press for the same key.
+ */
+function onLinkEnter(event: KeyboardEvent) {
+  if (event.key !== 'Enter' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused instanceof HTMLAnchorElement || focused.getAttribute('role') !== 'link') return;
+  event.preventDefault();
+  event.stopPropagation();
+  fromKeys = true;
+  if (!event.repeat) focused.click();
+}
+
 /** Keys move the focus visibly; a pointer click focuses a control without the highlight. */
 let fromKeys = true;
 const onPointerDown = () => {
@@ -100,11 +116,26 @@ function onKeyDown(event: KeyboardEvent) {
   }
 }
 
+/**
+ * The focus highlight reaches a few units past a control's box; a control scrolled into view
+ * (by the keys, or by the browser as it takes the focus) keeps it in view too.
+ */
+function keepHighlightInView(): () => void {
+  const style = document.createElement('style');
+  style.textContent = `${FOCUSABLE} { scroll-margin: 8px; }`;
+  document.head.append(style);
+  return () => style.remove();
+}
+
 const remoteKeys: RemoteKeys = {
   install() {
+    const removeStyle = keepHighlightInView();
+    window.addEventListener('keydown', onLinkEnter, true);
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('pointerdown', onPointerDown, true);
     return () => {
+      removeStyle();
+      window.removeEventListener('keydown', onLinkEnter, true);
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('pointerdown', onPointerDown, true);
     };

@@ -123,7 +123,6 @@ describe('the screen', () => {
   it('opens the site on a tap of its entry; the e-mail does nothing', async () => {
     await renderPage(<AppDetails list={readProjects(list)} position={1} />);
     await fireEvent.press(screen.getByText('Contato do desenvolvedor'));
-    expect(screen.getByTestId('site-entry').props.focusable).toBe(false);
     await fireEvent.press(screen.getByText('E-mail'));
     await fireEvent.press(screen.getByText('dev1@example.com'));
     expect(openURL).not.toHaveBeenCalled();
@@ -132,13 +131,19 @@ describe('the screen', () => {
     expect(openURL).toHaveBeenCalledWith('https://site1.example/');
   });
 
-  it('lets the install button and the two section titles take the focus, "Instalar" first on a TV', async () => {
+  it('lets the install button, the two section titles and the open contact\'s "Site" take the focus, "Instalar" first on a TV', async () => {
     jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
     await renderPage(<AppDetails list={readProjects(list)} position={0} />);
-    for (const name of ['Instalar', 'Sobre este app', 'Contato do desenvolvedor']) {
-      const button = screen.getByRole('button', { name });
-      expect(button.props.focusable).toBe(true);
-      expect(button.props.hasTVPreferredFocus).toBe(name === 'Instalar');
+    await fireEvent.press(screen.getByRole('button', { name: 'Contato do desenvolvedor' }));
+    const controls: [string, string][] = [
+      ['button', 'Instalar'],
+      ['button', 'Sobre este app'],
+      ['button', 'Contato do desenvolvedor'],
+      ['link', 'Site'],
+    ];
+    for (const [role, name] of controls) {
+      const control = screen.getByRole(role, { name });
+      expect([name, control.props.focusable, control.props.hasTVPreferredFocus]).toEqual([name, true, name === 'Instalar']);
     }
   });
 

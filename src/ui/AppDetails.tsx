@@ -11,7 +11,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,7 +20,7 @@ import {
 } from 'react-native';
 
 import { useInstall } from './DownloaderPage';
-import { Focusable, highlightInside } from './Focusable';
+import { Focusable, HIGHLIGHT, highlightInside } from './Focusable';
 import { SdCardOutlined } from './icons';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
@@ -127,10 +126,8 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
         </Section>
 
         <Section title="Contato do desenvolvedor">
-          <Pressable
+          <Focusable
             style={styles.entry}
-            focusable={false}
-            tabIndex={-1}
             onPress={() => _launchURL(project.site).catch(logError)}
             role="link"
             aria-label="Site"
@@ -138,7 +135,7 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
           >
             <MaterialIcons name="public" size={24} color={colors.iconGrey} aria-hidden />
             <Text style={styles.entryLabel}>Site</Text>
-          </Pressable>
+          </Focusable>
           <View style={styles.entry}>
             <MaterialIcons name="email" size={24} color={colors.iconGrey} aria-hidden />
             <Text style={styles.entryLabel}>E-mail</Text>
@@ -282,8 +279,11 @@ const styles = StyleSheet.create({
   coversFocused: highlightInside,
   // In a browser the pages need to be snap points, and each a stop, so that a long wheel or
   // flick moves one page and no more.
+  // The highlight is drawn inside the carousel's edges; the pages keep their images clear of
+  // it, as an image would otherwise paint over it.
   page: {
     height: COVER_HEIGHT,
+    padding: HIGHLIGHT,
     ...Platform.select({ web: { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle }),
   },
   cover: { width: '100%', height: '100%' },

@@ -100,14 +100,72 @@ describe('on a TV', () => {
 
   it('claims the first focus and shows the highlight from the start', async () => {
     await renderPage(<HomePage />);
-    const first = await screen.findByRole('button', { name: 'Baixar A' });
+    const first = await screen.findByRole('link', { name: 'Abrir A' });
     expect(first.props.hasTVPreferredFocus).toBe(true);
     await fireEvent(first, 'focus', { nativeEvent: {} });
-    expect(highlighted(screen.getByRole('button', { name: 'Baixar A' }))).toBe(true);
+    expect(highlighted(screen.getByRole('link', { name: 'Abrir A' }))).toBe(true);
+  });
+});
+
+describe('a row\'s body', () => {
+  const row = (name: string) => screen.getByRole('link', { name: `Abrir ${name}` });
+
+  // On a TV and on a phone alike it is a focus target; only a TV gives it the first focus and
+  // shows the highlight before any key.
+  it.each([
+    ['a phone', false],
+    ['a TV', true],
+  ])('on %s takes the focus beside its download button', async (_device, tv) => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(tv);
+    await renderPage(<HomePage />);
+    await screen.findByRole('link', { name: 'Abrir A' });
+    const props = (name: string) => [row(name).props.focusable, row(name).props.hasTVPreferredFocus];
+    expect([props('A'), props('B')]).toEqual([
+      [true, tv],
+      [true, false],
+    ]);
+    expect(screen.getByRole('button', { name: 'Baixar A' }).props.hasTVPreferredFocus).toBe(false);
+    await fireEvent(row('B'), 'focus', { nativeEvent: {} });
+    expect(highlighted(row('B'))).toBe(tv);
+    await pressKey('down');
+    await fireEvent(row('B'), 'blur', { nativeEvent: {} });
+    await fireEvent(row('B'), 'focus', { nativeEvent: {} });
+    expect(highlighted(row('B'))).toBe(true);
+    // A touch puts the keys away again, for the next case.
+    await touch(screen.getByRole('button', { name: 'Baixar A' }));
+  });
+
+  it.each([
+    ['a phone or tablet with a D-pad', false],
+    ['a TV', true],
+  ])('opens its details once on Select on %s', async (_device, tv) => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(tv);
+    await renderPage(<HomePage />);
+    const second = await screen.findByRole('link', { name: 'Abrir B' });
+    await pressKey('select');
+    for (const event of ['pressIn', 'pressOut', 'click']) await fireEvent(second, event, { nativeEvent: {} });
+    await settle();
+    expect(screen.getAllByRole('button', { name: 'Instalar' })).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'B' })).toBeTruthy();
   });
 });
 
 describe('Back', () => {
+  it('gives the focus back to the row\'s body that opened the details', async () => {
+    await renderPage(<HomePage />);
+    await pressKey('down');
+    const second = await screen.findByRole('link', { name: 'Abrir B' });
+    await fireEvent(second, 'focus', { nativeEvent: {} });
+    await fireEvent.press(second);
+    await settle();
+    await screen.findByRole('button', { name: 'Instalar' });
+    await pressBack();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Instalar' })).toBeNull();
+    expect(focusRequests).toEqual(['Abrir B']);
+    expect(highlighted(screen.getByRole('link', { name: 'Abrir B' }))).toBe(true);
+  });
+
   it('gives the focus back to the control that opened the page', async () => {
     await renderPage(<HomePage />);
     await pressKey('down');

@@ -97,7 +97,8 @@ export function Focusable({
   );
 }
 
-const HIGHLIGHT = 4;
+/** The highlight's width. */
+export const HIGHLIGHT = 4;
 const outline = { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: HIGHLIGHT } as const;
 
 /** The highlight drawn inside, for a focusable view that is no `Focusable` (the carousel). */

@@ -152,16 +152,14 @@ describe('the list area', () => {
 });
 
 describe('rows', () => {
-  it('show the name in bold 20, the publisher, and one focusable download button', async () => {
+  it('show the name in bold 20 and the publisher, the row\'s body and its download button each taking the focus', async () => {
     getProjects.mockResolvedValue([project('Alfa')]);
     await renderPage(<HomePage />);
     const name = await screen.findByText('Alfa');
     expect(StyleSheet.flatten(name.props.style)).toMatchObject({ fontSize: 20, fontWeight: '700' });
     expect(screen.getByText('Alfa.dev')).toBeTruthy();
-    const row = screen.getByTestId('row-0');
-    expect(row.props.focusable).toBe(false);
-    const button = screen.getByRole('button', { name: 'Baixar Alfa' });
-    expect(button.props.focusable).toBe(true);
+    expect(screen.getByRole('link', { name: 'Abrir Alfa' }).props.focusable).toBe(true);
+    expect(screen.getByRole('button', { name: 'Baixar Alfa' }).props.focusable).toBe(true);
   });
 
   it('show what a malformed entry has, log it, and keep the other rows', async () => {
@@ -188,31 +186,28 @@ describe('rows', () => {
     );
   });
 
-  it('give the first focus on a TV to the first row\'s download button, and none to a covered page', async () => {
+  it('give the first focus on a TV to the first row\'s body, and none to a covered page', async () => {
     jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
     getProjects.mockResolvedValue(three);
     fakeClient.initDownloader.mockReturnValue(new Promise(() => {}));
     await renderPage(<HomePage />);
-    const buttons = await screen.findAllByRole('button', { name: /^Baixar/ });
-    expect(buttons.map((button) => button.props.hasTVPreferredFocus)).toEqual([true, false, false]);
+    await screen.findAllByRole('link', { name: /^Abrir/ });
+    // By label: Testing Library 13's role query matches no name inside a hidden page.
+    const controls = () => screen.getAllByLabelText(/^(Abrir|Baixar)/, { includeHiddenElements: true });
+    const focusProps = () => controls().map((control) => [control.props.accessibilityLabel, control.props.focusable, control.props.hasTVPreferredFocus]);
+    const shown = (taking: boolean) =>
+      ['Alfa', 'Beta', 'Gama'].flatMap((name, i) => [
+        [`Abrir ${name}`, taking, taking && i === 0],
+        [`Baixar ${name}`, taking, false],
+      ]);
+    expect(focusProps()).toEqual(shown(true));
     await fireEvent.press(screen.getByTestId('row-1'));
     await settle();
-    // By label: Testing Library 13's role query matches no name inside a hidden page.
-    const covered = screen.getAllByLabelText(/^Baixar/, { includeHiddenElements: true });
-    expect(covered.map((button) => [button.props.focusable, button.props.hasTVPreferredFocus])).toEqual([
-      [false, false],
-      [false, false],
-      [false, false],
-    ]);
+    expect(focusProps()).toEqual(shown(false).map(([label]) => [label, false, false]));
     // Back on the list, the first row does not take the focus again.
     await pressBack();
     await settle();
-    const again = screen.getAllByRole('button', { name: /^Baixar/ });
-    expect(again.map((button) => [button.props.focusable, button.props.hasTVPreferredFocus])).toEqual([
-      [true, false],
-      [true, false],
-      [true, false],
-    ]);
+    expect(focusProps()).toEqual(shown(true).map(([label]) => [label, true, false]));
   });
 
   it.each([1, 1.3, 2])('have one height that holds two lines of name and the publisher at font scale %d', async (fontScale) => {

@@ -9,7 +9,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -24,7 +23,7 @@ import { isLandscape } from './layout';
 import { LogoPanel } from './SidePanel';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
-import { type Project, type ProjectList } from '../services/projects';
+import { type ProjectList } from '../services/projects';
 import { http } from '../services/webservices';
 import { logError } from '../utils/log';
 import { push, usePage } from '../utils/nav';
@@ -175,15 +174,11 @@ export function ItemList({ list, actions = noActions }: { list: ProjectList; act
 const keyOf = (_item: unknown, index: number) => String(index);
 
 /**
- * A row opens its project as a link named "Abrir <name>". On Android the row is the node that
- * TalkBack reads. In a browser the project's name carries it (a click on it reaches the row), as
- * a control's name there has to contain all the text it shows, and the row shows the publisher
- * too. It stays out of the Tab order, like the row.
+ * A row's body opens its project: one link named "Abrir <name>", a focus target of its own
+ * beside the row's download button, so a remote reaches both (the arrow towards the other moves
+ * between them). In a browser the publisher, which the link shows but its name leaves out, is
+ * the link's description.
  */
-function openLink(project: Project) {
-  return { role: 'link', 'aria-label': `Abrir ${project.name ?? ''}`.trim() } as const;
-}
-
 const Row = memo(function Row({
   list,
   index,
@@ -197,15 +192,19 @@ const Row = memo(function Row({
 }) {
   const project = list[index]!;
   const { icon } = project;
+  const name = project.name ?? '';
   const [loaded, setLoaded] = useState(false);
+  const publisherId = `publisher-${index}`;
   return (
     <View style={[styles.card, { height }]} testID={`card-${index}`}>
-      <Pressable
+      <Focusable
         style={styles.rowBody}
-        focusable={false}
-        tabIndex={-1}
+        highlightInside
         onPress={() => actions.open(list, index)}
-        {...Platform.select({ web: undefined, default: openLink(project) })}
+        preferredFocus={index === 0}
+        role="link"
+        aria-label={`Abrir ${name}`.trim()}
+        {...Platform.select({ web: { 'aria-describedby': publisherId }, default: undefined })}
         testID={`row-${index}`}
       >
         <Image
@@ -217,23 +216,18 @@ const Row = memo(function Row({
           aria-hidden
         />
         <View style={styles.texts}>
-          <Text
-            style={styles.name}
-            numberOfLines={2}
-            {...Platform.select({ web: { ...openLink(project), focusable: false }, default: undefined })}
-          >
-            {project.name ?? ''}
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
           </Text>
-          <Text style={styles.username} numberOfLines={1}>
+          <Text style={styles.username} numberOfLines={1} id={publisherId}>
             {project.username ?? ''}
           </Text>
         </View>
-      </Pressable>
+      </Focusable>
       <Focusable
         style={styles.download}
         onPress={() => actions.install(list, index)}
-        preferredFocus={index === 0}
-        aria-label={`Baixar ${project.name ?? ''}`.trim()}
+        aria-label={`Baixar ${name}`.trim()}
         testID={`download-${index}`}
       >
         <MaterialIcons name="save-alt" size={40} color={colors.darkGrey} aria-hidden />

@@ -103,7 +103,7 @@ describe('the home screen', () => {
   it('names each row "Abrir <name>" as a link, and its button "Baixar <name>" with a hidden icon', async () => {
     await renderPage(<HomePage />);
     const row = await screen.findByRole('link', { name: 'Abrir Receitas' });
-    expect(hostProps(row).focusable).toBe(false);
+    expect(hostProps(row).focusable).toBe(true);
     const button = screen.getByRole('button', { name: 'Baixar Receitas' });
     expect(hostProps(button).focusable).toBe(true);
     expect(screen.getByRole('heading', { name: 'Orvina Manager' })).toBeTruthy();
@@ -140,11 +140,11 @@ describe('the details screen', () => {
     expect(hostProps(screen.getByRole('button', { name: title })).accessibilityState).toMatchObject({ expanded: true });
   });
 
-  it('makes the site entry a link that takes no focus', async () => {
+  it('makes the site entry a link that takes the focus', async () => {
     await renderPage(<AppDetails list={readProjects([project])} position={0} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Contato do desenvolvedor' }));
     const site = screen.getByRole('link', { name: 'Site' });
-    expect(hostProps(site).focusable).toBe(false);
+    expect(hostProps(site).focusable).toBe(true);
   });
 
   it('announces the cover a swipe comes to rest on, once', async () => {
