@@ -106,7 +106,7 @@ function expoClosure(start: string[]): string[] {
     if (reached.has(file)) continue;
     reached.add(file);
     const source = readFileSync(file, 'utf8');
-    for (const [, imported = ""] of source.matchAll(/^import\s+(?:static\s+)?([\w.]+)/gm)) {
+    for (const [, imported = ''] of source.matchAll(/^import\s+(?:static\s+)?([\w.]+)/gm)) {
       const parts = imported.split('.');
       for (let length = parts.length; length > 1; length--) {
         const found = byName.get(parts.slice(0, length).join('.'));

@@ -190,12 +190,8 @@ describe('the Android package', () => {
     // A coroutine that leaves the modules' shared queue for the blocking lookup.
     expect(kotlin).toMatch(/AsyncFunction\("lookup"\) Coroutine \{ host: String ->\s*withContext\(Dispatchers\.IO\) \{\s*InetAddress\.getAllByName\(host\)/);
     expect(kotlin).toContain('import expo.modules.kotlin.functions.Coroutine');
-    expect(kotlin).toMatch(/Function\("canRequestPackageInstalls"\) \{[\s\S]*packageManager\.canRequestPackageInstalls\(\)/);
     const face = readFileSync(join(module, 'src', 'index.ts'), 'utf8');
     expect(face).toContain("requireNativeModule<SystemServicesModule>('SystemServices')");
     expect(face).toMatch(/lookup\(host: string\): Promise<number\[\]\[\]>/);
-    expect(face).toMatch(/canRequestPackageInstalls\(\): boolean/);
-    expect(kotlin).toMatch(/Constant\("packageName"\) \{\s*appContext\.reactContext\?\.packageName/);
-    expect(face).toMatch(/readonly packageName: string/);
   });
 });

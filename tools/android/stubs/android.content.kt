@@ -1,12 +1,7 @@
 package android.content
 
-import android.content.pm.PackageManager
-
 /** android.content.Context: frameworks/base/core/java/android/content/Context.java */
-abstract class Context {
-  open val packageName: String get() = throw NotImplementedError()
-  open val packageManager: PackageManager get() = throw NotImplementedError()
-}
+abstract class Context
 
 /** android.content.Intent: frameworks/base/core/java/android/content/Intent.java */
 open class Intent {
