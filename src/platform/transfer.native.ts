@@ -80,7 +80,8 @@ function freeSpace(): number {
  *
  * The native side sends throttled progress events, the last one once the body has ended (its
  * total is -1 when the server announced none), so the first event decides whether a total is
- * known; a report that adds no bytes is dropped. Its cancel finds the call only once the native
+ * known, and an announced length past the largest package is refused there, the destination
+ * left as it was; a report that adds no bytes is dropped. Its cancel finds the call only once the native
  * coroutine has registered it, and is a no-op before that and after the call has ended; so a
  * stopped transfer asks again until it settles, and whatever it settles with, the stop's error
  * is thrown. A failed native write and a broken connection fail alike: both leave no file.
@@ -98,11 +99,13 @@ const transfer: Transfer = {
     // A body of unannounced length may take no more than this.
     const budget = Math.min(MAX_DOWNLOAD_BYTES, freeSpace());
 
-    let stopped: { error: unknown; keepFile: boolean } | undefined;
+    // What a stop leaves: the partial file in the destination's place, no file in either
+    // place, or (for a refused answer) the destination as it was.
+    let stopped: { error: unknown; leaves: 'partial' | 'nothing' | 'destination' } | undefined;
     let retry: ReturnType<typeof setInterval> | undefined;
-    const stop = (error: unknown, keepFile = false) => {
+    const stop = (error: unknown, leaves: 'partial' | 'nothing' | 'destination' = 'nothing') => {
       if (stopped) return;
-      stopped = { error, keepFile };
+      stopped = { error, leaves };
       fileSystem.cancelDownloadAsync(id);
       retry = setInterval(() => fileSystem.cancelDownloadAsync(id), CANCEL_RETRY_MS);
     };
@@ -114,7 +117,11 @@ const transfer: Transfer = {
     const report = (bytesWritten: number, totalBytes: number) => {
       // An event shows that the call is registered: a cancel now reaches it.
       if (stopped) return fileSystem.cancelDownloadAsync(id);
-      total ??= totalBytes >= 0 ? totalBytes : -1;
+      if (total === undefined) {
+        total = totalBytes >= 0 ? totalBytes : -1;
+        // Refused as a status is: the first event is the earliest the announced length is known.
+        if (total > MAX_DOWNLOAD_BYTES) return stop(new Error(`the announced ${total} bytes are past ${MAX_DOWNLOAD_BYTES}`), 'destination');
+      }
       if (bytesWritten <= reported) return;
       reported = bytesWritten;
       if (total < 0 && bytesWritten > budget) return stop(new Error(`the body went past ${budget} bytes`));
@@ -122,7 +129,7 @@ const transfer: Transfer = {
         onProgress(bytesWritten, total);
       } catch (error) {
         // A failing listener leaves the partial file.
-        stop(error, true);
+        stop(error, 'partial');
       }
     };
     const subscription = fileSystem.addListener('downloadProgress', (event) => {
@@ -145,10 +152,10 @@ const transfer: Transfer = {
     if (ended) {
       // The answer was accepted: from here on a failure leaves no file in either place.
       if (part.exists) {
-        if (stopped?.keepFile) await part.move(target, { overwrite: true });
+        if (stopped?.leaves === 'partial') await part.move(target, { overwrite: true });
         else {
           part.delete();
-          if (target.exists) target.delete();
+          if (stopped?.leaves !== 'destination' && target.exists) target.delete();
         }
       }
       throw stopped ? stopped.error : failure!.error;

@@ -211,7 +211,22 @@ describe('a body of unannounced length', () => {
     expect(await settled).toBe('done');
   });
 
-  it('is not limited when its length was announced', async () => {
+  it('past the largest package when announced, is refused at its first event, the old file kept', async () => {
+    disk.set(TARGET, 5);
+    const { transfer, reports, settled } = await start();
+    await drive(transfer, (t) => {
+      t.respond(200, MAX_DOWNLOAD_BYTES + 1);
+      t.read(100);
+      t.read(100);
+    });
+    expect(await settled).toBeInstanceOf(Error);
+    expect(transfer.cancelled).toBe(true);
+    expect(reports).toEqual([]);
+    expect(disk.get(TARGET)).toBe(5);
+    expect([...disk.keys()]).toEqual([TARGET]);
+  });
+
+  it('is not limited by the free space when its length was announced', async () => {
     space.available = 10;
     const { transfer, settled } = await start();
     await drive(transfer, (t) => {
