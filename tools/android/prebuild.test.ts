@@ -160,6 +160,13 @@ describe('the Android package', () => {
     }
   });
 
+  it('keeps the light theme, through expo-system-ui', () => {
+    // Without expo-system-ui, prebuild ignores userInterfaceStyle and the app follows the
+    // system's dark mode; its plugin writes the style the app's native side applies at start.
+    expect(https.file('res/values/strings.xml')).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>');
+    expect(https.file('res/values/styles.xml')).toMatch(/<style name="AppTheme" parent="Theme\.AppCompat\.DayNight\.NoActionBar">/);
+  });
+
   it('shows the logo on white as its launch screen', () => {
     const styles = https.file('res/values/styles.xml') ?? '';
     const theme = /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
