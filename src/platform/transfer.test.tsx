@@ -128,6 +128,7 @@ describe('links that Android must parse', () => {
     ['letters beyond ASCII', 'https://pkg.example/café.apk?n=ção', 'https://pkg.example/caf%C3%A9.apk?n=%C3%A7%C3%A3o'],
     ['user info, a port and dot segments', 'HTTP://u|1:p@PKG.example:8080/a/./b/../c.apk', 'http://u%7C1:p@pkg.example:8080/a/c.apk'],
     ['an IPv6 host', 'http://[::1]:8080/a|b.apk', 'http://[::1]:8080/a%7Cb.apk'],
+    ['a full IPv6 host, uncompressed', 'http://[2001:DB8:0:0:0:0:0:1]/a.apk', 'http://[2001:db8::1]/a.apk'],
     ['sub-delimiters and escapes kept', "https://pkg.example/a!$&'()*+,;=:@b.apk?x=%2F&y=~", "https://pkg.example/a!$&'()*+,;=:@b.apk?x=%2F&y=~"],
   ])('%s', (_name, link, expected) => {
     expect(toJavaUri(link)).toBe(expected);
