@@ -3,7 +3,7 @@
  * button, row control and section title looks the same when a remote control reaches it, and it
  * gives up the focus while its page is covered by another.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -50,6 +50,8 @@ export function Focusable({
   );
   const takesFocus = preferred && firstShowing;
 
+  const showsFocus = useShowsFocus();
+
   // One key press or tap runs the action once, whatever events the platform sends for it.
   const [guard] = useState(() => remoteKeys.pressGuard());
 
@@ -72,7 +74,7 @@ export function Focusable({
       android_ripple={null}
       style={(state) => {
         const { pressed } = state;
-        const focused = ((state as { focused?: boolean }).focused ?? false) && remoteKeys.showsFocus();
+        const focused = ((state as { focused?: boolean }).focused ?? false) && showsFocus;
         return [style, focused && (highlightInside ? styles.focusedInside : styles.focused), pressed && styles.pressed];
       }}
       onPress={(event) => {
@@ -95,6 +97,11 @@ export function Focusable({
       {children}
     </Pressable>
   );
+}
+
+/** Whether the focus highlight shows now; a control that reads it is drawn again when it changes. */
+export function useShowsFocus(): boolean {
+  return useSyncExternalStore(remoteKeys.watchShowsFocus, remoteKeys.showsFocus);
 }
 
 const HIGHLIGHT = 4;
