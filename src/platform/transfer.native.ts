@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { uuid } from 'expo-modules-core';
+import { toASCII } from 'punycode/';
 
 import fileSystem from './fileSystemModule';
 import { MAX_DOWNLOAD_BYTES } from './limits';
@@ -37,14 +38,17 @@ function encodeOutside(text: string, allowed: RegExp): string {
  * The link as an address that java.net.URI accepts and that names the same resource. The
  * native download converts it with `URI.create`, which refuses a blank, "|", "^", "{", a "["
  * outside the host, a stray "%" and more that the URL standard leaves as they are: the link is
- * normalised with URL, then each part percent-encodes what RFC 3986 does not allow in it.
+ * normalised with URL, then each part percent-encodes what RFC 3986 does not allow in it. The
+ * device's URL (expo's whatwg-url-minimum) keeps a host name beyond ASCII as it is, which Java
+ * takes for a registry name without a host: such a name goes out in its "xn--" form.
  */
 export function toJavaUri(link: string): string {
   const url = new URL(link);
   const userinfo = url.username || url.password ? `${encodeOutside(url.username, USERINFO)}${url.password ? `:${encodeOutside(url.password, USERINFO)}` : ''}@` : '';
   const search = url.search && `?${encodeOutside(url.search.slice(1), QUERY)}`;
   const hash = url.hash && `#${encodeOutside(url.hash.slice(1), QUERY)}`;
-  return `${url.protocol}//${userinfo}${url.host}${encodeOutside(url.pathname, PATH)}${search}${hash}`;
+  const host = /[^\x00-\x7f]/.test(url.hostname) ? `${toASCII(url.hostname.toLowerCase())}${url.port && `:${url.port}`}` : url.host;
+  return `${url.protocol}//${userinfo}${host}${encodeOutside(url.pathname, PATH)}${search}${hash}`;
 }
 
 // ---------------------------------------------------------------------------------------------

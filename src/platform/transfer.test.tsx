@@ -138,6 +138,18 @@ describe('links that Android must parse', () => {
     expect(decoded(new URL(toJavaUri(link)).href)).toBe(decoded(new URL(link).href));
   });
 
+  it.each([
+    ['https://pacotes.café.example/a|b.apk', 'https://pacotes.xn--caf-dma.example/a%7Cb.apk'],
+    ['http://LOJA.Ünï.example:8080/x.apk', 'http://loja.xn--n-nga1b.example:8080/x.apk'],
+  ])('a host name beyond ASCII, %s, in its ASCII form as Node writes it', (link, expected) => {
+    // The device's URL leaves the name as it is.
+    expect(new DeviceURL(link).hostname).not.toMatch(/^[\x00-\x7f]*$/);
+    expect(toJavaUri(link)).toBe(expected);
+    const { domainToASCII } = jest.requireActual<typeof import('node:url')>('node:url');
+    expect(new URL(toJavaUri(link)).hostname).toBe(domainToASCII(new DeviceURL(link).hostname));
+    expect(() => javaUriCreate(toJavaUri(link))).not.toThrow();
+  });
+
   it.each(['https://pkg.example/a|b.apk', 'https://pkg.example/get?v=a^b', 'https://pkg.example/?q={1}', 'https://pkg.example/100%.apk'])(
     'hands %s over in a form URI.create accepts, where the standard form fails',
     async (link) => {
