@@ -44,12 +44,20 @@ const bridgeFiles = [
   'WritableMap',
 ].map((name) => join(bridgeSources, `${name}.kt`));
 
-/** React Native 0.85 builds with Kotlin 2.1 (react-native/gradle/libs.versions.toml). */
-const languageFlags = ['-jvm-target', '17', '-language-version', '2.1', '-api-version', '2.1', '-Xsuppress-version-warnings'];
+export class KotlinCheckError extends Error {}
+
+/** The Kotlin language version React Native builds with (`kotlin = "2.1.20"` gives 2.1). */
+function reactNativeKotlin(): string {
+  const versions = readFileSync(join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  const version = /^kotlin\s*=\s*"(\d+\.\d+)/m.exec(versions)?.[1];
+  if (!version) throw new KotlinCheckError('react-native/gradle/libs.versions.toml names no Kotlin version');
+  return version;
+}
+
+const kotlinVersion = reactNativeKotlin();
+const languageFlags = ['-jvm-target', '17', '-language-version', kotlinVersion, '-api-version', kotlinVersion, '-Xsuppress-version-warnings'];
 
 export const JDK_MISSING = 'The Kotlin check needs a JDK 17 (java and javac on PATH, or JAVA_HOME): install one, e.g. apt-get install openjdk-17-jdk-headless';
-
-export class KotlinCheckError extends Error {}
 
 function filesUnder(folder: string, suffixes: string[]): string[] {
   if (!existsSync(folder)) return [];
