@@ -50,7 +50,9 @@ export function Focusable({
   );
   const takesFocus = preferred && firstShowing;
 
-  const showsFocus = useShowsFocus();
+  // Drawn again when the highlight comes or goes; the style below reads it as it is at each
+  // drawing, since Pressable draws itself again on its own focus changes.
+  useShowsFocus();
 
   // One key press or tap runs the action once, whatever events the platform sends for it.
   const [guard] = useState(() => remoteKeys.pressGuard());
@@ -74,7 +76,7 @@ export function Focusable({
       android_ripple={null}
       style={(state) => {
         const { pressed } = state;
-        const focused = ((state as { focused?: boolean }).focused ?? false) && showsFocus;
+        const focused = ((state as { focused?: boolean }).focused ?? false) && remoteKeys.showsFocus();
         return [style, focused && (highlightInside ? styles.focusedInside : styles.focused), pressed && styles.pressed];
       }}
       onPress={(event) => {

@@ -165,7 +165,8 @@ function kotlinc(java: string, args: string[]): { ok: boolean; output: string } 
  */
 function dependencyClasses(java: string, expoFiles: string[]): string {
   const sources = [...filesUnder(stubs, ['.kt']), ...bridgeFiles, ...expoFiles];
-  const folder = join(cacheRoot, hashOf([...sources, coroutinesJar], languageFlags));
+  // Keyed by every input and the compiler's own version (build.txt).
+  const folder = join(cacheRoot, hashOf([...sources, coroutinesJar, join(compilerHome, 'build.txt')], languageFlags));
   if (existsSync(folder)) return folder;
   const building = `${folder}.${process.pid}`;
   rmSync(building, { recursive: true, force: true });
