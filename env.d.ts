@@ -4,3 +4,9 @@ declare namespace NodeJS {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the settings are all it adds
   interface ProcessEnv extends BuildSettings {}
 }
+
+/** punycode.js, its userland path (a bare "punycode" is Node's deprecated built-in). */
+declare module 'punycode/' {
+  /** A domain name with every label beyond ASCII in its "xn--" form. */
+  export function toASCII(domain: string): string;
+}

@@ -1,10 +1,8 @@
 import { File } from 'expo-file-system';
-import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
 import type { PackageOpener } from './types';
-import { canRequestPackageInstalls, packageName } from '../../modules/system-services/src';
-import { logError } from '../utils/log';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
@@ -25,24 +23,17 @@ function whenActive(): Promise<void> {
  *
  * - Android 14 and later block an activity started from the background, so a download that
  *   ends while the user is in another app is handed over when the app comes back, once.
- * - While the user has not let this app install packages, the installer would refuse it: the
- *   "install unknown apps" screen for this app opens first, and the package follows when the
- *   user comes back having allowed it. The file stays where it is meanwhile.
+ * - The package goes straight to the installer even while the user has not yet let this app
+ *   install packages: the installer then asks for it itself, in its own process, and goes on
+ *   with the install after the grant. (Granting it kills this app's process on Android 11, so
+ *   a wait here for the user's return could never hand anything over.)
  *
- * The intent launcher settles its promise when the started activity returns its result, and
- * starts no second activity before that.
+ * The intent launcher settles its promise when the installer returns its result, and rejects at
+ * once when no activity could be started (no installer, or the system refused it).
  */
 const packageOpener: PackageOpener = {
   async open(path) {
     await whenActive();
-    if (!canRequestPackageInstalls()) {
-      await startActivityAsync(ActivityAction.MANAGE_UNKNOWN_APP_SOURCES, { data: `package:${packageName()}` });
-      await whenActive();
-      if (!canRequestPackageInstalls()) {
-        logError('A instalação não foi feita: o app não tem permissão para instalar apps desconhecidos');
-        return;
-      }
-    }
     await startActivityAsync('android.intent.action.VIEW', {
       data: new File(path).contentUri,
       type: 'application/vnd.android.package-archive',

@@ -28,9 +28,15 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true,
  */
 const activities: { action: string; params: Record<string, unknown>; finish(resultCode?: number): void }[] = [];
 let pending = false;
+/** What startActivityForResult throws next, as the launcher's catch rejects with it. */
+let refusal: Error | null = null;
 const intentLauncher = {
   startActivity: (action: string, params: Record<string, unknown>) =>
     new Promise((resolve, reject) => {
+      if (refusal) {
+        reject(refusal);
+        return;
+      }
       if (pending) {
         reject(new Error('IntentLauncher activity is already started. You need to wait for its result before starting another activity.'));
         return;
@@ -49,15 +55,7 @@ const intentLauncher = {
     }),
 };
 jest.mock('expo-file-system', () => require('../test/nativeFileSystem').fakeExpoFileSystem);
-
-/** The app's system-services module: whether the user lets the app install packages. */
-const services = { allowed: true };
-const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
-modules.ExpoIntentLauncher = intentLauncher;
-modules.SystemServices = {
-  canRequestPackageInstalls: () => services.allowed,
-  packageName: 'app.orvina.manager',
-};
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoIntentLauncher = intentLauncher;
 
 const packageOpener: PackageOpener = jest.requireActual('./packageOpener').default;
 
@@ -70,11 +68,6 @@ const INSTALL = {
     flags: 1,
   },
 };
-const SETTINGS = {
-  action: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES',
-  params: { data: 'package:app.orvina.manager' },
-};
-
 const started = () => activities.map(({ action, params }) => ({ action, params }));
 
 let errors: jest.SpyInstance;
@@ -85,7 +78,7 @@ beforeEach(async () => {
   pending = false;
   mockAppState.currentState = 'active';
   mockAppState.listeners.clear();
-  services.allowed = true;
+  refusal = null;
   disk.clear();
   disk.set(PATH, 30);
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -116,40 +109,24 @@ describe('the hand-off to the installer', () => {
     expect(started()).toEqual([INSTALL]);
   });
 
-  it('sends the user to "install unknown apps" first, and hands the package over on a yes', async () => {
-    services.allowed = false;
+  it('hands the package straight to the installer, which asks for "install unknown apps" itself', async () => {
+    // PackageInstallerActivity shows its unknown-sources dialog, opens the setting for this app
+    // and, on the grant (onActivityResult with REQUEST_TRUST_EXTERNAL_SOURCE), goes on with the
+    // install in its own process; this app only ever starts the installer.
     const handed = packageOpener.open(PATH);
     await deliver();
-    expect(started()).toEqual([SETTINGS]);
-    services.allowed = true;
-    activities[0]!.finish();
-    await deliver();
-    await deliver();
-    expect(started()).toEqual([SETTINGS, INSTALL]);
-    expect(disk.get(PATH)).toBe(30);
-    activities[1]!.finish();
+    expect(started()).toEqual([INSTALL]);
+    activities[0]!.finish(-1);
     await expect(handed).resolves.toBeUndefined();
+    expect(started()).toEqual([INSTALL]);
   });
 
-  it('hands nothing over when the user comes back without allowing it, keeping the file', async () => {
-    services.allowed = false;
-    const handed = packageOpener.open(PATH);
-    await deliver();
-    activities[0]!.finish();
-    await handed;
-    expect(started()).toEqual([SETTINGS]);
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/permissão para instalar/));
+  it.each([
+    ['no activity for the intent', 'android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW }'],
+    ['the launcher refusing it', 'java.lang.SecurityException: Permission Denial: starting Intent'],
+  ])('rejects with the reason on %s, keeping the file', async (_case, message) => {
+    refusal = new Error(message);
+    await expect(packageOpener.open(PATH)).rejects.toThrow(message);
     expect(disk.get(PATH)).toBe(30);
-  });
-
-  it('asks for the permission only once the app is back in the foreground', async () => {
-    services.allowed = false;
-    mockAppState.set('background');
-    void packageOpener.open(PATH);
-    await deliver();
-    expect(started()).toEqual([]);
-    mockAppState.set('active');
-    await deliver();
-    expect(started()).toEqual([SETTINGS]);
   });
 });

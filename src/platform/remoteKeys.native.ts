@@ -17,6 +17,21 @@ import type { RemoteKeys } from './types';
 const KEYS = new Set(['up', 'down', 'left', 'right', 'select']);
 
 let fromKeys = false;
+const watchers = new Set<() => void>();
+
+/**
+ * Sets the flag and redraws what shows it: Android moves the focus on a key's key down, but the
+ * key reaches JavaScript only on its key up (ReactAndroidHWInputDeviceHelper dispatches key down
+ * only behind a feature flag), so the control that took the focus has already been drawn by
+ * then; and a touch leaves the focus where it was (every focusable view is also focusable in
+ * touch mode on a touchscreen, ReactViewManager.setFocusable), so that control keeps its look
+ * unless it is drawn again.
+ */
+function setFromKeys(value: boolean) {
+  if (value === fromKeys) return;
+  fromKeys = value;
+  for (const watcher of [...watchers]) watcher();
+}
 
 interface PressEventLike {
   nativeEvent?: { touches?: unknown };
@@ -33,11 +48,15 @@ const ECHO_MS = 1000;
 const remoteKeys: RemoteKeys = {
   install() {
     const subscription = TVEventHandler.addListener((event: { eventType?: string }) => {
-      if (event?.eventType !== undefined && KEYS.has(event.eventType)) fromKeys = true;
+      if (event?.eventType !== undefined && KEYS.has(event.eventType)) setFromKeys(true);
     });
     return () => subscription?.remove();
   },
   showsFocus: () => Platform.isTV || fromKeys,
+  watchShowsFocus(listener) {
+    watchers.add(listener);
+    return () => watchers.delete(listener);
+  },
   claimsFirstFocus: () => Platform.isTV || fromKeys,
   pressGuard() {
     // 'key': a key press is under way; 'echo': its press ran, the click from the same key is due.
@@ -47,7 +66,7 @@ const remoteKeys: RemoteKeys = {
       pressIn(event) {
         const key = fromKey(event);
         state = key ? 'key' : 'none';
-        if (!key) fromKeys = Platform.isTV;
+        if (!key) setFromKeys(Platform.isTV);
       },
       admits() {
         if (state === 'echo') {

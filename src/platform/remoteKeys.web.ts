@@ -141,6 +141,9 @@ const remoteKeys: RemoteKeys = {
     };
   },
   showsFocus: () => fromKeys,
+  // The flag flips in the same event as the focus moves, before it (keydown, pointerdown), and a
+  // click moves or drops the focus: the control that holds it is drawn again anyway.
+  watchShowsFocus: () => () => {},
   claimsFirstFocus: () => true,
   pressGuard: () => ({ pressIn() {}, admits: () => true }),
   // A covered page answers no key, click or focus move, and leaves the Tab order (react-native-web

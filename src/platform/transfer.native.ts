@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { uuid } from 'expo-modules-core';
+import { toASCII } from 'punycode/';
 
 import fileSystem from './fileSystemModule';
 import { MAX_DOWNLOAD_BYTES } from './limits';
@@ -37,14 +38,17 @@ function encodeOutside(text: string, allowed: RegExp): string {
  * The link as an address that java.net.URI accepts and that names the same resource. The
  * native download converts it with `URI.create`, which refuses a blank, "|", "^", "{", a "["
  * outside the host, a stray "%" and more that the URL standard leaves as they are: the link is
- * normalised with URL, then each part percent-encodes what RFC 3986 does not allow in it.
+ * normalised with URL, then each part percent-encodes what RFC 3986 does not allow in it. The
+ * device's URL (expo's whatwg-url-minimum) keeps a host name beyond ASCII as it is, which Java
+ * takes for a registry name without a host: such a name goes out in its "xn--" form.
  */
 export function toJavaUri(link: string): string {
   const url = new URL(link);
   const userinfo = url.username || url.password ? `${encodeOutside(url.username, USERINFO)}${url.password ? `:${encodeOutside(url.password, USERINFO)}` : ''}@` : '';
   const search = url.search && `?${encodeOutside(url.search.slice(1), QUERY)}`;
   const hash = url.hash && `#${encodeOutside(url.hash.slice(1), QUERY)}`;
-  return `${url.protocol}//${userinfo}${url.host}${encodeOutside(url.pathname, PATH)}${search}${hash}`;
+  const host = /[^\x00-\x7f]/.test(url.hostname) ? `${toASCII(url.hostname.toLowerCase())}${url.port && `:${url.port}`}` : url.host;
+  return `${url.protocol}//${userinfo}${host}${encodeOutside(url.pathname, PATH)}${search}${hash}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -80,7 +84,8 @@ function freeSpace(): number {
  *
  * The native side sends throttled progress events, the last one once the body has ended (its
  * total is -1 when the server announced none), so the first event decides whether a total is
- * known; a report that adds no bytes is dropped. Its cancel finds the call only once the native
+ * known, and an announced length past the largest package is refused there, the destination
+ * left as it was; a report that adds no bytes is dropped. Its cancel finds the call only once the native
  * coroutine has registered it, and is a no-op before that and after the call has ended; so a
  * stopped transfer asks again until it settles, and whatever it settles with, the stop's error
  * is thrown. A failed native write and a broken connection fail alike: both leave no file.
@@ -98,11 +103,13 @@ const transfer: Transfer = {
     // A body of unannounced length may take no more than this.
     const budget = Math.min(MAX_DOWNLOAD_BYTES, freeSpace());
 
-    let stopped: { error: unknown; keepFile: boolean } | undefined;
+    // What a stop leaves: the partial file in the destination's place, no file in either
+    // place, or (for a refused answer) the destination as it was.
+    let stopped: { error: unknown; leaves: 'partial' | 'nothing' | 'destination' } | undefined;
     let retry: ReturnType<typeof setInterval> | undefined;
-    const stop = (error: unknown, keepFile = false) => {
+    const stop = (error: unknown, leaves: 'partial' | 'nothing' | 'destination' = 'nothing') => {
       if (stopped) return;
-      stopped = { error, keepFile };
+      stopped = { error, leaves };
       fileSystem.cancelDownloadAsync(id);
       retry = setInterval(() => fileSystem.cancelDownloadAsync(id), CANCEL_RETRY_MS);
     };
@@ -114,7 +121,11 @@ const transfer: Transfer = {
     const report = (bytesWritten: number, totalBytes: number) => {
       // An event shows that the call is registered: a cancel now reaches it.
       if (stopped) return fileSystem.cancelDownloadAsync(id);
-      total ??= totalBytes >= 0 ? totalBytes : -1;
+      if (total === undefined) {
+        total = totalBytes >= 0 ? totalBytes : -1;
+        // Refused as a status is: the first event is the earliest the announced length is known.
+        if (total > MAX_DOWNLOAD_BYTES) return stop(new Error(`the announced ${total} bytes are past ${MAX_DOWNLOAD_BYTES}`), 'destination');
+      }
       if (bytesWritten <= reported) return;
       reported = bytesWritten;
       if (total < 0 && bytesWritten > budget) return stop(new Error(`the body went past ${budget} bytes`));
@@ -122,7 +133,7 @@ const transfer: Transfer = {
         onProgress(bytesWritten, total);
       } catch (error) {
         // A failing listener leaves the partial file.
-        stop(error, true);
+        stop(error, 'partial');
       }
     };
     const subscription = fileSystem.addListener('downloadProgress', (event) => {
@@ -145,10 +156,10 @@ const transfer: Transfer = {
     if (ended) {
       // The answer was accepted: from here on a failure leaves no file in either place.
       if (part.exists) {
-        if (stopped?.keepFile) await part.move(target, { overwrite: true });
+        if (stopped?.leaves === 'partial') await part.move(target, { overwrite: true });
         else {
           part.delete();
-          if (target.exists) target.delete();
+          if (stopped?.leaves !== 'destination' && target.exists) target.delete();
         }
       }
       throw stopped ? stopped.error : failure!.error;

@@ -128,6 +128,7 @@ describe('links that Android must parse', () => {
     ['letters beyond ASCII', 'https://pkg.example/café.apk?n=ção', 'https://pkg.example/caf%C3%A9.apk?n=%C3%A7%C3%A3o'],
     ['user info, a port and dot segments', 'HTTP://u|1:p@PKG.example:8080/a/./b/../c.apk', 'http://u%7C1:p@pkg.example:8080/a/c.apk'],
     ['an IPv6 host', 'http://[::1]:8080/a|b.apk', 'http://[::1]:8080/a%7Cb.apk'],
+    ['a full IPv6 host, uncompressed', 'http://[2001:DB8:0:0:0:0:0:1]/a.apk', 'http://[2001:db8::1]/a.apk'],
     ['sub-delimiters and escapes kept', "https://pkg.example/a!$&'()*+,;=:@b.apk?x=%2F&y=~", "https://pkg.example/a!$&'()*+,;=:@b.apk?x=%2F&y=~"],
   ])('%s', (_name, link, expected) => {
     expect(toJavaUri(link)).toBe(expected);
@@ -135,6 +136,18 @@ describe('links that Android must parse', () => {
     // The same resource: both read the same once every escape is decoded.
     const decoded = (href: string) => decodeURIComponent(href.replace(/%(?![0-9A-Fa-f]{2})/g, '%25'));
     expect(decoded(new URL(toJavaUri(link)).href)).toBe(decoded(new URL(link).href));
+  });
+
+  it.each([
+    ['https://pacotes.café.example/a|b.apk', 'https://pacotes.xn--caf-dma.example/a%7Cb.apk'],
+    ['http://LOJA.Ünï.example:8080/x.apk', 'http://loja.xn--n-nga1b.example:8080/x.apk'],
+  ])('a host name beyond ASCII, %s, in its ASCII form as Node writes it', (link, expected) => {
+    // The device's URL leaves the name as it is.
+    expect(new DeviceURL(link).hostname).not.toMatch(/^[\x00-\x7f]*$/);
+    expect(toJavaUri(link)).toBe(expected);
+    const { domainToASCII } = jest.requireActual<typeof import('node:url')>('node:url');
+    expect(new URL(toJavaUri(link)).hostname).toBe(domainToASCII(new DeviceURL(link).hostname));
+    expect(() => javaUriCreate(toJavaUri(link))).not.toThrow();
   });
 
   it.each(['https://pkg.example/a|b.apk', 'https://pkg.example/get?v=a^b', 'https://pkg.example/?q={1}', 'https://pkg.example/100%.apk'])(
@@ -211,7 +224,22 @@ describe('a body of unannounced length', () => {
     expect(await settled).toBe('done');
   });
 
-  it('is not limited when its length was announced', async () => {
+  it('past the largest package when announced, is refused at its first event, the old file kept', async () => {
+    disk.set(TARGET, 5);
+    const { transfer, reports, settled } = await start();
+    await drive(transfer, (t) => {
+      t.respond(200, MAX_DOWNLOAD_BYTES + 1);
+      t.read(100);
+      t.read(100);
+    });
+    expect(await settled).toBeInstanceOf(Error);
+    expect(transfer.cancelled).toBe(true);
+    expect(reports).toEqual([]);
+    expect(disk.get(TARGET)).toBe(5);
+    expect([...disk.keys()]).toEqual([TARGET]);
+  });
+
+  it('is not limited by the free space when its length was announced', async () => {
     space.available = 10;
     const { transfer, settled } = await start();
     await drive(transfer, (t) => {

@@ -80,6 +80,8 @@ export interface RemoteKeys {
   install(): () => void;
   /** Whether the focus highlight shows: on a TV, or after a key press (not after a touch or click). */
   showsFocus(): boolean;
+  /** Calls `listener` whenever `showsFocus()` changes; returns the way to stop. */
+  watchShowsFocus(listener: () => void): () => void;
   /** Whether a newly shown page's preferred control takes the focus by itself. */
   claimsFirstFocus(): boolean;
   /** One control's guard that lets one key press or tap run its action once. */

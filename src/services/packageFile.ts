@@ -6,6 +6,7 @@ import { http } from './webservices';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
 import type { ProgressListener } from '../platform/types';
+import { logError } from '../utils/log';
 
 /** Every download goes into this one file of the app's directory and replaces the last. */
 const FILE_NAME = '/apk-download.apk';
@@ -13,9 +14,9 @@ const FILE_NAME = '/apk-download.apk';
 /**
  * Downloads the package at `link` into the app's download directory and, once the file is
  * written, hands it to the system's installer when `complete()` says all announced bytes
- * arrived and the file starts as a package does. The installer's answer is neither awaited nor
- * looked at; a stopped download hands nothing over. Fails before any request when the device
- * has no directory for it.
+ * arrived and the file starts as a package does. The installer's answer is not awaited; an
+ * installer that cannot be started is logged and the file kept. A stopped download hands nothing
+ * over. Fails before any request when the device has no directory for it.
  */
 export async function downloadPackage(
   link: string,
@@ -29,5 +30,10 @@ export async function downloadPackage(
   await http().download(link, path, onProgress, signal);
   // Only a ZIP archive is a package: anything else is deleted and fails the download.
   if (complete() && !signal.aborted) await checkPackage(path);
-  if (complete() && !signal.aborted) packageOpener.open(path).catch(() => undefined);
+  if (complete() && !signal.aborted) packageOpener.open(path).catch((error: unknown) => logError(handOverFailure(path, error)));
+}
+
+/** The log line of an installer that could not be started; the file stays where it is. */
+function handOverFailure(path: string, error: unknown): string {
+  return `O instalador não pôde ser aberto; o pacote ficou em ${path}: ${error instanceof Error ? error.message : String(error)}`;
 }

@@ -20,13 +20,12 @@ import {
 } from 'react-native';
 
 import { useInstall } from './DownloaderPage';
-import { Focusable, HIGHLIGHT, highlightInside } from './Focusable';
+import { Focusable, HIGHLIGHT, highlightInside, useShowsFocus } from './Focusable';
 import { SdCardOutlined } from './icons';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
 import pagerSteps from '../platform/pagerSteps';
-import remoteKeys from '../platform/remoteKeys';
 import safeArea from '../platform/safeArea';
 import { type Project, type ProjectList } from '../services/projects';
 import { logError } from '../utils/log';
@@ -169,6 +168,7 @@ function Covers({ project }: { project: Project }) {
   useEffect(() => pagerSteps.attach(list.current?.getScrollableNode()), []);
   const onScroll = usePageAnnouncement(width, covers.length);
   const [focused, setFocused] = useState(false);
+  const showsFocus = useShowsFocus();
   return (
     <FlatList
       ref={list}
@@ -182,7 +182,7 @@ function Covers({ project }: { project: Project }) {
       renderItem={({ item, index }) => _img(item, width, index)}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      style={[styles.covers, focused && remoteKeys.showsFocus() && styles.coversFocused]}
+      style={[styles.covers, focused && showsFocus && styles.coversFocused]}
       // A keyboard reaches the carousel and steps it with the side arrows (see pagerSteps),
       // with the same highlight as every other control.
       tabIndex={0}

@@ -132,6 +132,17 @@ describe('the download screen', () => {
     expect(open).toHaveBeenCalledWith(TARGET);
   });
 
+  it('logs an installer that cannot be started, naming the file it keeps', async () => {
+    open.mockRejectedValueOnce(new Error('No Activity found to handle Intent { act=android.intent.action.VIEW }'));
+    const transfer = await showDownload();
+    await transfer.report(10, 10);
+    await transfer.finish();
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith(`O instalador não pôde ser aberto; o pacote ficou em ${TARGET}: No Activity found to handle Intent { act=android.intent.action.VIEW }`),
+    );
+    expect(screen.getByTestId('download-complete')).toBeTruthy();
+  });
+
   it('shows nothing and opens nothing without an announced length', async () => {
     const transfer = await showDownload();
     await transfer.report(1000, -1);

@@ -91,6 +91,27 @@ describe('on a touchscreen phone', () => {
   });
 });
 
+describe('the highlight of the control that holds the focus', () => {
+  it('shows from the first key press, which moves the focus on key down and reaches JavaScript on key up', async () => {
+    await renderPage(<HomePage />);
+    // Key down: Android moves the focus; the view reports it before any key event.
+    await fireEvent(await screen.findByRole('button', { name: 'Baixar A' }), 'focus', { nativeEvent: {} });
+    expect(highlighted(screen.getByRole('button', { name: 'Baixar A' }))).toBe(false);
+    // Key up: ReactAndroidHWInputDeviceHelper sends "onHWKeyEvent" (key up only, by default).
+    await pressKey('down');
+    expect(highlighted(screen.getByRole('button', { name: 'Baixar A' }))).toBe(true);
+  });
+
+  it('goes when another control is touched, while the focus is still where the keys left it', async () => {
+    await renderPage(<HomePage />);
+    await pressKey('down');
+    await fireEvent(await screen.findByRole('button', { name: 'Baixar B' }), 'focus', { nativeEvent: {} });
+    expect(highlighted(screen.getByRole('button', { name: 'Baixar B' }))).toBe(true);
+    await touch(screen.getByRole('button', { name: 'Baixar A' }));
+    expect(highlighted(screen.getByRole('button', { name: 'Baixar B' }))).toBe(false);
+  });
+});
+
 describe('on a TV', () => {
   let isTV: jest.SpyInstance;
   beforeEach(() => {

@@ -3,7 +3,7 @@
  * button, row control and section title looks the same when a remote control reaches it, and it
  * gives up the focus while its page is covered by another.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -50,6 +50,10 @@ export function Focusable({
   );
   const takesFocus = preferred && firstShowing;
 
+  // Drawn again when the highlight comes or goes; the style below reads it as it is at each
+  // drawing, since Pressable draws itself again on its own focus changes.
+  useShowsFocus();
+
   // One key press or tap runs the action once, whatever events the platform sends for it.
   const [guard] = useState(() => remoteKeys.pressGuard());
 
@@ -95,6 +99,11 @@ export function Focusable({
       {children}
     </Pressable>
   );
+}
+
+/** Whether the focus highlight shows now; a control that reads it is drawn again when it changes. */
+export function useShowsFocus(): boolean {
+  return useSyncExternalStore(remoteKeys.watchShowsFocus, remoteKeys.showsFocus);
 }
 
 /** The highlight's width. */

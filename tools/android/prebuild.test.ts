@@ -160,6 +160,13 @@ describe('the Android package', () => {
     }
   });
 
+  it('keeps the light theme, through expo-system-ui', () => {
+    // Without expo-system-ui, prebuild ignores userInterfaceStyle and the app follows the
+    // system's dark mode; its plugin writes the style the app's native side applies at start.
+    expect(https.file('res/values/strings.xml')).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>');
+    expect(https.file('res/values/styles.xml')).toMatch(/<style name="AppTheme" parent="Theme\.AppCompat\.DayNight\.NoActionBar">/);
+  });
+
   it('shows the logo on white as its launch screen', () => {
     const styles = https.file('res/values/styles.xml') ?? '';
     const theme = /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
@@ -190,12 +197,8 @@ describe('the Android package', () => {
     // A coroutine that leaves the modules' shared queue for the blocking lookup.
     expect(kotlin).toMatch(/AsyncFunction\("lookup"\) Coroutine \{ host: String ->\s*withContext\(Dispatchers\.IO\) \{\s*InetAddress\.getAllByName\(host\)/);
     expect(kotlin).toContain('import expo.modules.kotlin.functions.Coroutine');
-    expect(kotlin).toMatch(/Function\("canRequestPackageInstalls"\) \{[\s\S]*packageManager\.canRequestPackageInstalls\(\)/);
     const face = readFileSync(join(module, 'src', 'index.ts'), 'utf8');
     expect(face).toContain("requireNativeModule<SystemServicesModule>('SystemServices')");
     expect(face).toMatch(/lookup\(host: string\): Promise<number\[\]\[\]>/);
-    expect(face).toMatch(/canRequestPackageInstalls\(\): boolean/);
-    expect(kotlin).toMatch(/Constant\("packageName"\) \{\s*appContext\.reactContext\?\.packageName/);
-    expect(face).toMatch(/readonly packageName: string/);
   });
 });

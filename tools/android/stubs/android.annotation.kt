@@ -1,0 +1,4 @@
+package android.annotation
+
+/** android.annotation.SuppressLint: frameworks/base/core/java/android/annotation/SuppressLint.java */
+annotation class SuppressLint(vararg val value: String)

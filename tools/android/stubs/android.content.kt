@@ -1,0 +1,20 @@
+package android.content
+
+/** android.content.Context: frameworks/base/core/java/android/content/Context.java */
+abstract class Context
+
+/** android.content.Intent: frameworks/base/core/java/android/content/Intent.java */
+open class Intent {
+  fun <T> getParcelableExtra(name: String, clazz: Class<T>): T? = throw NotImplementedError()
+  fun <T : android.os.Parcelable> getParcelableExtra(name: String): T? = throw NotImplementedError()
+}
+
+/** android.content.IntentSender: frameworks/base/core/java/android/content/IntentSender.java */
+class IntentSender {
+  class SendIntentException : Exception()
+}
+
+/** android.content.SharedPreferences: frameworks/base/core/java/android/content/SharedPreferences.java */
+interface SharedPreferences {
+  interface Editor
+}

@@ -1,0 +1,4 @@
+package android.content.res
+
+/** android.content.res.Configuration: frameworks/base/core/java/android/content/res/Configuration.java */
+class Configuration

@@ -1,0 +1,19 @@
+package android.util
+
+/** android.util.ArrayMap: frameworks/base/core/java/android/util/ArrayMap.java */
+class ArrayMap<K, V> : MutableMap<K, V> by HashMap<K, V>()
+
+/** android.util.Base64: frameworks/base/core/java/android/util/Base64.java */
+class Base64
+
+/** android.util.Log: frameworks/base/core/java/android/util/Log.java */
+class Log {
+  companion object {
+    const val VERBOSE: Int = 2
+    const val DEBUG: Int = 3
+    const val INFO: Int = 4
+    const val WARN: Int = 5
+    const val ERROR: Int = 6
+    const val ASSERT: Int = 7
+  }
+}
