@@ -112,8 +112,9 @@ describe('two quick Enters on a row\'s body', () => {
   const installRequests = () => started.service.requests.filter((request) => request.path === '/public/updownload.php').length;
   const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent);
 
-  it('open its details and start no install; once the details are in place, Enter on "Instalar" starts one', async () => {
-    const { page, errors } = await openApp(started.browser, 720, 1280);
+  const title = 'in %s open its details and start no install; once the details are in place, Enter on "Instalar" starts one';
+  it.each(orientations)(title, async (orientation, width, height) => {
+    const { page, errors } = await openApp(started.browser, width, height);
     await focusRow(page, app.name);
     const before = installRequests();
     // The second lands on "Instalar", the first focus of a page still sliding in.
@@ -122,9 +123,10 @@ describe('two quick Enters on a row\'s body', () => {
     // The details in place (the download screen, had it opened, would cover them).
     await settled(page.getByTestId('install-button'));
     expect([installRequests(), await focusedText(page)]).toEqual([before, 'Instalar']);
+    await shoot(page, `double-enter-${orientation}`);
 
     await page.keyboard.press('Enter');
-    await page.getByText('Aguarde o aplicativo será baixado e instalado...').waitFor();
+    await page.getByText(/^Aguarde,? o aplicativo será baixado e instalado\.\.\.$/).waitFor();
     await waitUntil(() => installRequests() > before, 'authorisation');
     expect(installRequests()).toBe(before + 1);
     expect(errors).toEqual([]);
