@@ -259,7 +259,7 @@ describe('a page sliding in', () => {
   it('takes none through a rotation half way, and takes them once in place', async () => {
     await renderPage(<HomePage />);
     await openDetails('B', 100);
-    setWindow(1280, 720);
+    await act(async () => setWindow(1280, 720));
     await advance(50);
     await fireEvent.press(install());
     expect(fakeClient.initDownloader).not.toHaveBeenCalled();
