@@ -119,10 +119,13 @@ export const HIGHLIGHTED = 'solid 4px';
 /**
  * Moves the focus with the arrow keys, as a remote does, from the list's first focus (the first
  * row's body) down to the row of `name`: its body, or with one step right its download button.
+ * The list is in place by then, ready for a press.
  */
 export async function focusRow(page: Page, name: string, part: 'body' | 'button' = 'body') {
   await page.getByText(name).waitFor();
   await waitUntil(async () => (await focusedLabel(page)) === `Abrir ${sampleApps[0]!.name}`, 'first focus');
+  // The list's page takes no press until it has slid in over the splash.
+  await settled(page.getByTestId('row-0'));
   for (let i = 0; i < 10 && (await focusedLabel(page)) !== `Abrir ${name}`; i++) await page.keyboard.press('ArrowDown');
   await expectFocus(page, `Abrir ${name}`);
   if (part === 'button') {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { focusedLabel, focusRow, openApp, ORIGIN, pressRemote, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, focusRow, openApp, ORIGIN, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile();
@@ -92,6 +92,8 @@ describe('a covered page', () => {
     await page.getByText(second.name).click();
     await page.getByText('Instalar').waitFor();
     await waitUntil(async () => (await focusPlace(page)) === 'top', 'focus on the details screen');
+    // Its controls take presses once it has slid in.
+    await settled(page.getByRole('button', { name: 'Instalar' }));
     await page.keyboard.press('Enter');
     await page.getByText(PORTRAIT_TEXT).waitFor();
     expect(await focusPlace(page)).toBe('top');

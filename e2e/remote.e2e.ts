@@ -108,6 +108,32 @@ describe('Enter, as a keyboard presses it', () => {
   });
 });
 
+describe('two quick Enters on a row\'s body', () => {
+  const installRequests = () => started.service.requests.filter((request) => request.path === '/public/updownload.php').length;
+  const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent);
+
+  const title = 'in %s open its details and start no install; once the details are in place, Enter on "Instalar" starts one';
+  it.each(orientations)(title, async (orientation, width, height) => {
+    const { page, errors } = await openApp(started.browser, width, height);
+    await focusRow(page, app.name);
+    const before = installRequests();
+    // The second lands on "Instalar", the first focus of a page still sliding in.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    // The details in place (the download screen, had it opened, would cover them).
+    await settled(page.getByTestId('install-button'));
+    expect([installRequests(), await focusedText(page)]).toEqual([before, 'Instalar']);
+    await shoot(page, `double-enter-${orientation}`);
+
+    await page.keyboard.press('Enter');
+    await page.getByText(/^Aguarde,? o aplicativo será baixado e instalado\.\.\.$/).waitFor();
+    await waitUntil(() => installRequests() > before, 'authorisation');
+    expect(installRequests()).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('the carousel\'s highlight', () => {
   const FOCUS = [0x1e, 0x63, 0xd6];
   const near = (colour: number[]) => colour.every((value, i) => Math.abs(value - FOCUS[i]!) <= 8);

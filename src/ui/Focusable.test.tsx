@@ -9,7 +9,7 @@
  *   reports the focus (ReactViewManager "requestTVFocus" → View.requestFocus → onFocus).
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform, StyleSheet } from 'react-native';
 import View from 'react-native/Libraries/Components/View/View';
 
 import { AppDetails } from './AppDetails';
@@ -17,7 +17,7 @@ import { HomePage } from './HomePage';
 import remoteKeys from '../platform/remoteKeys';
 import { readProjects } from '../services/projects';
 import { fakeClient } from '../test/fakeWebservices';
-import { pressBack, renderPage, settle } from '../test/render';
+import { pressBack, renderPage, setWindow, settle } from '../test/render';
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 
@@ -218,5 +218,103 @@ describe('one press per Select', () => {
       for (const event of events) await fireEvent(title, event, { nativeEvent: {} });
       expect(screen.getByRole('button', { name: 'Sobre este app' }).props.accessibilityState.expanded).toBe(expanded);
     }
+  });
+});
+
+describe('a page sliding in', () => {
+  // The slide runs on the native driver. Android's FrameBasedAnimationDriver plays the frames
+  // that TimingAnimation hands it, one per 1000/60 ms, and ends the animation on its last one
+  // (the 250 ms of the slide); the preset's mock would end it after one frame.
+  type EndCallback = (result: { finished: boolean }) => void;
+  const driver = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
+  const presetDriver = driver.startAnimatingNode.getMockImplementation();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    driver.startAnimatingNode.mockImplementation((_id: number, _node: number, config: { frames: number[] }, end: EndCallback) => {
+      setTimeout(() => end({ finished: true }), ((config.frames.length - 1) * 1000) / 60);
+    });
+  });
+  afterEach(() => {
+    driver.startAnimatingNode.mockImplementation(presetDriver);
+    jest.useRealTimers();
+  });
+
+  async function advance(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  const install = () => screen.getByRole('button', { name: 'Instalar' });
+
+  /** What the view sends for one press, as on a phone with a D-pad (see "one press per Select"). */
+  const presses: [string, (element: ReturnType<typeof screen.getByRole>) => Promise<void>][] = [
+    [
+      'Select',
+      async (element) => {
+        for (const event of ['pressIn', 'pressOut', 'click']) await fireEvent(element, event, { nativeEvent: {} });
+      },
+    ],
+    ['a tap', (element) => fireEvent.press(element)],
+  ];
+
+  /** Opens the details of row `name` from the home screen and lets `ms` of its slide pass. */
+  async function openDetails(name: string, ms: number) {
+    await fireEvent.press(await screen.findByRole('link', { name: `Abrir ${name}` }));
+    await advance(ms);
+    expect(screen.getByRole('heading', { name })).toBeTruthy();
+  }
+
+  it.each(presses)('takes no press by %s on its first focus until it is in place, then one', async (_name, press) => {
+    await renderPage(<HomePage />);
+    await openDetails('B', 100);
+    await press(install());
+    await advance(100);
+    await press(install());
+    expect(fakeClient.initDownloader).not.toHaveBeenCalled();
+    await advance(100);
+    await press(install());
+    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-b']]);
+  });
+
+  it('takes none through a rotation half way, and takes them once in place', async () => {
+    await renderPage(<HomePage />);
+    await openDetails('B', 100);
+    await act(async () => setWindow(1280, 720));
+    await advance(50);
+    await fireEvent.press(install());
+    expect(fakeClient.initDownloader).not.toHaveBeenCalled();
+    await advance(150);
+    await fireEvent.press(install());
+    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(1);
+  });
+
+  it('closed by Back half way, leaves the page beneath taking presses at once', async () => {
+    await renderPage(<HomePage />);
+    await openDetails('B', 100);
+    await fireEvent.press(install());
+    await pressBack();
+    // Back put the home screen on top again: its rows open at once; the new page slides in anew.
+    await openDetails('A', 0);
+    await fireEvent.press(install());
+    expect(fakeClient.initDownloader).not.toHaveBeenCalled();
+    await advance(300);
+    await fireEvent.press(install());
+    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a']]);
+  });
+
+  it('covered and uncovered again, takes presses at once', async () => {
+    await renderPage(<HomePage />);
+    await openDetails('B', 100);
+    await fireEvent.press(install());
+    expect(fakeClient.initDownloader).not.toHaveBeenCalled();
+    await advance(200);
+    await fireEvent.press(install());
+    await screen.findByText('Aguarde o aplicativo será baixado e instalado...');
+    await advance(300);
+    await pressBack();
+    // The download page is still sliding out above it.
+    await fireEvent.press(screen.getByRole('button', { name: 'Sobre este app' }));
+    expect(screen.getByRole('button', { name: 'Sobre este app' }).props.accessibilityState.expanded).toBe(true);
   });
 });

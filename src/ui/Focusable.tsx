@@ -1,7 +1,8 @@
 /**
  * The one pressable control that takes the input focus. It owns the focus highlight, so every
  * button, row control and section title looks the same when a remote control reaches it, and it
- * gives up the focus while its page is covered by another.
+ * gives up the focus while its page is covered by another. Until its page has slid into place it
+ * takes no press.
  */
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -39,7 +40,7 @@ export function Focusable({
   onBlur,
   ...props
 }: Props) {
-  const { active, firstShowing, claimFirstFocus } = usePage();
+  const { active, firstShowing, claimFirstFocus, arrived } = usePage();
   const ref = useRef<View>(null);
   // The first focus belongs to the page's first showing, once: not to a row that the list
   // mounts again later, nor to the page when it is uncovered (the focus returns where it was).
@@ -80,7 +81,9 @@ export function Focusable({
         return [style, focused && (highlightInside ? styles.focusedInside : styles.focused), pressed && styles.pressed];
       }}
       onPress={(event) => {
-        if (guard.admits(event)) onPress?.(event);
+        // A page still sliding in takes no press: the second of two quick presses on the control
+        // that opened it would land on its first focus. The guard sees every press all the same.
+        if (guard.admits(event) && arrived()) onPress?.(event);
       }}
       onPressIn={(event) => {
         guard.pressIn(event);

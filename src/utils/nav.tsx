@@ -48,9 +48,13 @@ export class PageStack {
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
   private readonly firstFocusTaken = new Set<number>();
+  /** The pages that have slid into place; the first one is there from the start. */
+  private readonly inPlace = new Set<number>();
 
   constructor(first: ReactElement) {
-    this.pages = [this.makePage(first)];
+    const page = this.makePage(first);
+    this.pages = [page];
+    this.inPlace.add(page.key);
   }
 
   subscribe = (listener: () => void) => {
@@ -87,11 +91,21 @@ export class PageStack {
     return true;
   }
 
+  /**
+   * Whether the page has slid into place. It stays so while covered and uncovered again; until
+   * then its controls take no press (the key that opened it, pressed twice, would land on its
+   * first focus).
+   */
+  arrived(key: number): boolean {
+    return this.inPlace.has(key);
+  }
+
   /** Called by a page's view once its leaving transition has ended. */
   dispose(key: number) {
     const page = this.pages.find((candidate) => candidate.key === key);
     if (!page) return;
     this.pages = this.pages.filter((candidate) => candidate !== page);
+    this.inPlace.delete(key);
     this.changed();
     page.restoreFocus();
     page.settle();
@@ -100,9 +114,12 @@ export class PageStack {
   /** Called by a page's view once its entering transition has ended. */
   shown(key: number) {
     const index = this.pages.findIndex((page) => page.key === key);
+    if (index < 0) return;
+    this.inPlace.add(key);
     const replaced = this.pages.filter((page, i) => i < index && page.replacedBy === key);
     if (replaced.length === 0) return;
     this.pages = this.pages.filter((page) => !replaced.includes(page));
+    for (const page of replaced) this.inPlace.delete(page.key);
     this.changed();
     for (const page of replaced) page.settle();
   }
@@ -151,6 +168,8 @@ interface PageInfo {
   firstShowing: boolean;
   /** True for the first control of the page that asks for the first focus, false after. */
   claimFirstFocus(): boolean;
+  /** Whether the page has slid into place, asked at the moment of a press. */
+  arrived(): boolean;
   /**
    * Aborted the moment the page is closed (Back, the back arrow, or another page put in its
    * place), before its closing transition: what the page does for the user stops there.
@@ -230,6 +249,7 @@ function PageView({
       canGoBack,
       firstShowing,
       claimFirstFocus: () => stack.claimFirstFocus(page.key),
+      arrived: () => stack.arrived(page.key),
       closing: page.closing.signal,
     }),
     [context, active, canGoBack, firstShowing, stack, page.key, page.closing],
