@@ -4,6 +4,7 @@
 import { http } from './webservices';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
+import transfer from '../platform/transfer';
 import type { ProgressListener } from '../platform/types';
 
 /** Every download goes into this one file of the app's directory and replaces the last. */
@@ -26,4 +27,15 @@ export async function downloadPackage(
   const path = directory + FILE_NAME;
   await http().download(link, path, onProgress, signal);
   if (complete() && !signal.aborted) packageOpener.open(path).catch(() => undefined);
+}
+
+/**
+ * Readies what the package's download will need (on the web a writer and its folder) while the
+ * service is still asked; changes no file, and a failure here is met again by the download.
+ */
+export function prepareDownload(): void {
+  storage
+    .downloadDirectory()
+    .then((directory) => directory !== null && transfer.prepare?.(directory + FILE_NAME))
+    .catch(() => undefined);
 }

@@ -14,7 +14,7 @@ import { LogoPanel } from './SidePanel';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
-import { downloadPackage } from '../services/packageFile';
+import { downloadPackage, prepareDownload } from '../services/packageFile';
 import { DownloadReplaced, http, type Project } from '../services/webservices';
 import { logError } from '../utils/log';
 import { type PageContext, push } from '../utils/nav';
@@ -40,7 +40,9 @@ function required(project: Project, key: 'hash' | 'link'): string {
 
 /** Authorises the project's package and, on a yes, opens the download screen on top. */
 async function installFlow(project: Project, context: PageContext): Promise<void> {
-  const authorised = await http().initDownloader(required(project, 'hash'));
+  const hash = required(project, 'hash');
+  prepareDownload();
+  const authorised = await http().initDownloader(hash);
   if (!authorised) return;
   void push(context, <DownloadPage link={required(project, 'link')} />);
 }
