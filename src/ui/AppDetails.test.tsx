@@ -6,7 +6,6 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 import { config } from '../config';
 import { _launchURL, AppDetails, formatCreated, LINK_FAILURE } from './AppDetails';
 import { HomePage } from './HomePage';
-import { SD_CARD_OUTLINED } from './icons';
 import { readProjects } from '../services/webservices';
 import { fakeClient } from '../test/fakeWebservices';
 import { pressBack, renderPage, settle } from '../test/render';
@@ -210,11 +209,4 @@ describe('_launchURL', () => {
       expect(openURL).not.toHaveBeenCalled();
     },
   );
-});
-
-describe('the outlined sd_card icon', () => {
-  it('is the path of the Material Design icons package', () => {
-    const svg = readFileSync(require.resolve('@material-design-icons/svg/outlined/sd_card.svg'), 'utf8');
-    expect(svg).toContain(`d="${SD_CARD_OUTLINED}"`);
-  });
 });

@@ -4,10 +4,10 @@
  * a progress ring; the package is handed to the system's installer once all announced bytes
  * arrived.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from './icons';
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { isLandscape } from './layout';
 import { LogoPanel } from './SidePanel';
@@ -149,14 +149,7 @@ function progressView(state: _DownloadPageState) {
       <View style={styles.ringArea}>
         <View style={styles.centre}>
           {state.completed ? (
-            <MaterialIcons
-              name="check"
-              size={50}
-              color={ARC_COLOR}
-              testID="download-complete"
-              role="img"
-              aria-label={DONE_LABEL}
-            />
+            <Icon name="check" size={50} color={ARC_COLOR} testID="download-complete" label={DONE_LABEL} />
           ) : (
             // The ring carries the same value for the screen reader.
             <Text style={styles.percent} aria-hidden>
