@@ -54,7 +54,7 @@ async function folder(names) {
   }
   return dir;
 }
-async function handle_(data) {
+async function perform(data) {
   if (data.op === 'prepare') {
     await folder(data.folders);
   } else if (data.op === 'open') {
@@ -98,7 +98,7 @@ async function handle_(data) {
 }
 let queue = Promise.resolve();
 onmessage = ({ data }) => {
-  queue = queue.then(() => handle_(data)).then(
+  queue = queue.then(() => perform(data)).then(
     () => postMessage({ id: data.id }),
     (error) => postMessage({ id: data.id, name: error && error.name, error: String(error && error.message || error) }),
   );

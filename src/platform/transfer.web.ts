@@ -5,8 +5,8 @@ import type { Transfer } from './types';
 const MiB = 1024 * 1024;
 /**
  * Batches of 4 MiB (what a write wants in a private window), two in flight: the worker writes one
- * while the next is on its way and a third gathers, so the page holds at most three batches (and
- * a chunk) at any size of package.
+ * while the next is on its way and a third gathers. At any size of package that holds at most
+ * three batches and a chunk, and the worker's one 4 MiB buffer: under 20 MiB.
  */
 const loop = { batchBytes: 4 * MiB, writesInFlight: 2 };
 const inWorker = fetchTransfer(workerFiles, loop);
