@@ -36,13 +36,17 @@ export function ensureBuilt(name: BuildName) {
   if (!isCurrent(settings, dir)) buildWeb(settings, dir);
 }
 
-/** Chromium with the harness's flags; playwright-core adds its own (--no-sandbox among them). */
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
+/** The harness's Chromium and flags; playwright-core adds its own (--no-sandbox among them). */
+export async function launchOptions() {
+  return {
     // The global setup has put its pick here.
     executablePath: process.env.CHROMIUM_PATH || (await findChromium()),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
-  });
+  };
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch(await launchOptions());
 }
 
 export function serve(options: Partial<CatalogueOptions> = {}, build: BuildName = 'online'): Promise<CatalogueServer> {

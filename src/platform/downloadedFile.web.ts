@@ -1,4 +1,4 @@
-import files, { readFile } from './files.web';
+import { pageFiles, readFile } from './files.web';
 import type { DownloadedFile } from './types';
 
 /** The download's file in the Origin Private File System. */
@@ -7,7 +7,7 @@ const downloadedFile: DownloadedFile = {
     const file = await readFile(path);
     return new Uint8Array(await file.slice(0, length).arrayBuffer());
   },
-  remove: (path) => files.remove(path),
+  remove: (path) => pageFiles.remove(path),
 };
 
 export default downloadedFile;

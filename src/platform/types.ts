@@ -30,6 +30,8 @@ export interface FileAccess {
   remove(path: string): Promise<void>;
   /** The bytes still free where `path` lies (its folder exists), where the platform tells it. */
   freeSpace?(path: string): Promise<number | null>;
+  /** Readies what writing `path` needs (a writer, its folder), where that takes time; changes no file. */
+  prepare?(path: string): void;
 }
 
 /** The HTTP layer a transfer over fetch sends its GET through (the catalogue client's). */
@@ -53,15 +55,17 @@ export interface DownloadRequest {
  * - once the answer is accepted the file is created with its folders, or emptied;
  * - `onProgress` follows each written block with a growing count, and never for an empty body;
  *   the total is the announced length, or -1 when none was announced or the body came compressed;
- * - a broken connection, an abort (failing with its reason) or a body past the free space or
- *   the largest package fails and leaves no file;
- * - a failing write or a throwing `onProgress` stops receiving and leaves the partial file.
+ * - a broken connection, an abort (failing with its reason), a body past the free space or
+ *   the largest package, or a write that finds no room fails and leaves no file;
+ * - any other failing write or a throwing `onProgress` stops receiving and leaves the partial file.
  *
  * It rejects with the cause; the caller maps it. A transfer over fetch sends its request
  * through `send`; a platform's own transfer makes its own.
  */
 export interface Transfer {
   download(request: DownloadRequest, send: Send): Promise<void>;
+  /** A download into `path` may come soon: ready what it needs (changes no file). */
+  prepare?(path: string): void;
 }
 
 /** The system's Back action (Android's Back key; the browser's Back button and Escape). */

@@ -2,6 +2,7 @@
  * The download loop's batching and its failure rules, against real servers on 127.0.0.1 and a
  * sink that writes real files and records what it was asked to do.
  */
+import { statSync } from 'node:fs';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -134,10 +135,24 @@ interface Write {
 }
 
 /** Real files, with each batch write recorded; writes may be slowed down or made to fail. */
-function recordingFiles(options: { writeMs?: number; failingWrite?: number; freeSpace?: number; counter?: { read: number } } = {}) {
+function recordingFiles(
+  options: {
+    writeMs?: number;
+    failingWrite?: number;
+    /** The failing write finds no room (a full disk). */
+    noRoom?: boolean;
+    freeSpace?: number;
+    counter?: { read: number };
+    /** Writes the sink takes at once; they land in order, as the browser's writer keeps them. */
+    depth?: number;
+  } = {},
+) {
   const log: string[] = [];
   const writes: Write[] = [];
+  const depth = options.depth ?? 1;
   let inFlight = 0;
+  let peak = 0;
+  let landed = Promise.resolve();
   const files: FileAccess = {
     async open(target) {
       log.push('open');
@@ -145,8 +160,11 @@ function recordingFiles(options: { writeMs?: number; failingWrite?: number; free
       return {
         write: () => Promise.reject(new Error('batches are written whole')),
         async writev(chunks) {
-          if (inFlight > 0) throw new Error('two writes in flight');
-          inFlight++;
+          if (inFlight >= depth) throw new Error(`more than ${depth} writes in flight`);
+          peak = Math.max(peak, ++inFlight);
+          const before = landed;
+          let land = () => {};
+          landed = new Promise<void>((resolve) => (land = resolve));
           const write: Write = {
             bytes: chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0),
             chunks: chunks.length,
@@ -155,13 +173,18 @@ function recordingFiles(options: { writeMs?: number; failingWrite?: number; free
           };
           writes.push(write);
           log.push('write');
+          const index = writes.length;
           try {
             await pause(options.writeMs ?? 0);
-            if (writes.length === options.failingWrite) throw new Error('disk full');
+            await before;
+            if (index === options.failingWrite) {
+              throw Object.assign(new Error('disk full'), options.noRoom ? { code: 'ENOSPC' } : {});
+            }
             await sink.writev!(chunks);
           } finally {
             write.readAtEnd = options.counter?.read ?? 0;
             inFlight--;
+            land();
           }
         },
         async close() {
@@ -176,7 +199,7 @@ function recordingFiles(options: { writeMs?: number; failingWrite?: number; free
     },
     ...(options.freeSpace === undefined ? {} : { freeSpace: async () => options.freeSpace! }),
   };
-  return { files, log, writes };
+  return { files, log, writes, peak: () => peak };
 }
 
 const exists = (target: string) => stat(target).then(() => true, () => false);
@@ -202,10 +225,15 @@ describe('batches', () => {
       expect(write.bytes).toBeLessThan(BATCH + PIECE);
       expect(write.chunks).toBeGreaterThan(1);
     }
-    // Reading goes on during a write: the next batch fills while this one is written...
-    for (const write of writes.slice(0, -2)) expect(write.readAtEnd - write.readAtStart).toBeGreaterThanOrEqual(BATCH);
-    // ...and stops there: never more than two batches (and the counter's chunk or two) are held.
+    // Reading goes on while the file opens and during each write: when a write ends, the next
+    // batch has been read already...
     let done = 0;
+    for (const write of writes.slice(0, -2)) {
+      done += write.bytes;
+      expect(write.readAtEnd - done).toBeGreaterThanOrEqual(BATCH);
+    }
+    // ...and stops there: never more than two batches (and the counter's chunk or two) are held.
+    done = 0;
     for (const write of writes) {
       done += write.bytes;
       expect(write.readAtEnd - done).toBeLessThan(BATCH + 3 * PIECE);
@@ -213,6 +241,34 @@ describe('batches', () => {
     // One report per batch, with the bytes then in the file.
     let written = 0;
     expect(reports).toEqual(writes.map((write) => (written += write.bytes)));
+  });
+
+  it('keeps up to writesInFlight writes in flight, each reported in order once its bytes are in the file', async () => {
+    const counter = countReads();
+    const total = 3 * 1024 * KiB;
+    ({ handler } = pieces({ total }));
+    const { files, writes, peak } = recordingFiles({ writeMs: 100, counter, depth: 3 });
+    const reports: number[] = [];
+    await streamToFile(
+      `${server.base}pkg`,
+      path,
+      (received) => {
+        expect(statSync(path).size).toBeGreaterThanOrEqual(received);
+        reports.push(received);
+      },
+      undefined,
+      { files, send: viaClient, batchBytes: BATCH, batchMs: 60_000, writesInFlight: 3 },
+    );
+    expect((await readFile(path)).equals(bytes(0, total))).toBe(true);
+    expect(peak()).toBe(3);
+    let written = 0;
+    expect(reports).toEqual(writes.map((write) => (written += write.bytes)));
+    // The memory bound: the writes in flight and one batch gathering (and the counter's chunks).
+    let done = 0;
+    for (const write of writes) {
+      done += write.bytes;
+      expect(write.readAtEnd - done).toBeLessThan(3 * (BATCH + PIECE) + BATCH + 3 * PIECE);
+    }
   });
 
   it('writes what has gathered 100 ms (here batchMs) after its first chunk, before the body goes on', async () => {
@@ -258,6 +314,7 @@ describe('failures in the middle of a batch', () => {
     { name: 'the connection breaks while a write is in flight', server: { total: 4 * BATCH, cutAfter: 1.5 * BATCH }, sink: { writeMs: 150 }, outcome: 'deleted' },
     { name: 'the caller aborts while the next batch gathers', server: { total: 64 * BATCH }, sink: { writeMs: 50 }, abortAfterFirstReport: true, outcome: 'deleted' },
     { name: 'the second write fails', server: { total: 64 * BATCH }, sink: { failingWrite: 2 }, outcome: 'partial file stays' },
+    { name: 'the second write finds no room', server: { total: 64 * BATCH }, sink: { failingWrite: 2, noRoom: true }, outcome: 'deleted' },
     { name: 'onProgress throws after the first batch', server: { total: 64 * BATCH }, throwingReport: true, outcome: 'partial file stays' },
     { name: 'an endless body passes the ceiling', server: { total: Infinity }, maxBytes: 3 * BATCH + 1000, outcome: 'deleted' },
     { name: 'a body of unannounced length passes the free space', server: { total: 64 * BATCH, announce: false }, sink: { freeSpace: 2 * BATCH + 5 }, outcome: 'deleted' },

@@ -5,6 +5,7 @@ import { checkPackage } from './packageCheck';
 import { http } from './webservices';
 import packageOpener from '../platform/packageOpener';
 import storage from '../platform/storage';
+import transfer from '../platform/transfer';
 import type { ProgressListener } from '../platform/types';
 import { logError } from '../utils/log';
 
@@ -36,4 +37,15 @@ export async function downloadPackage(
 /** The log line of an installer that could not be started; the file stays where it is. */
 function handOverFailure(path: string, error: unknown): string {
   return `O instalador não pôde ser aberto; o pacote ficou em ${path}: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/**
+ * Readies what the package's download will need (on the web a writer and its folder) while the
+ * service is still asked; changes no file, and a failure here is met again by the download.
+ */
+export function prepareDownload(): void {
+  storage
+    .downloadDirectory()
+    .then((directory) => directory !== null && transfer.prepare?.(directory + FILE_NAME))
+    .catch(() => undefined);
 }

@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
-
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { config } from '../config';
 import { _launchURL, AppDetails, formatCreated, LINK_FAILURE } from './AppDetails';
 import { HomePage } from './HomePage';
-import { SD_CARD_OUTLINED } from './icons';
 import { readProjects } from '../services/projects';
 import { fakeClient } from '../test/fakeWebservices';
 import { pressBack, renderPage, settle } from '../test/render';
@@ -223,11 +220,4 @@ describe('_launchURL', () => {
       expect(openURL).not.toHaveBeenCalled();
     },
   );
-});
-
-describe('the outlined sd_card icon', () => {
-  it('is the path of the Material Design icons package', () => {
-    const svg = readFileSync(require.resolve('@material-design-icons/svg/outlined/sd_card.svg'), 'utf8');
-    expect(svg).toContain(`d="${SD_CARD_OUTLINED}"`);
-  });
 });

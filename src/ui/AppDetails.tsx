@@ -2,7 +2,6 @@
  * The details of one project: header, figures, install button, cover carousel, and the
  * expandable description and developer contact. Made with the project list and a position.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -21,7 +20,7 @@ import {
 
 import { useInstall } from './DownloaderPage';
 import { Focusable, HIGHLIGHT, highlightInside, useShowsFocus } from './Focusable';
-import { SdCardOutlined } from './icons';
+import { Icon } from './icons';
 import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
@@ -96,20 +95,20 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
         </View>
 
         <View style={styles.figures}>
-          <Figure caption="Tamanho" icon={<SdCardOutlined color={colors.text} />} value={project.size} />
+          <Figure caption="Tamanho" icon={<Icon name="sd_card_outlined" color={colors.text} testID="icon-sd-card-outlined" />} value={project.size} />
           <Figure
             caption="Downloads"
-            icon={<MaterialIcons name="save-alt" size={24} color={colors.text} aria-hidden />}
+            icon={<Icon name="save_alt" color={colors.text} />}
             value={project.downloads}
           />
           <Figure
             caption="Publicado em"
-            icon={<MaterialIcons name="upload-file" size={24} color={colors.text} aria-hidden />}
+            icon={<Icon name="upload_file" color={colors.text} />}
             value={formatCreated(project.created)}
           />
           <Figure
             caption="Categoria"
-            icon={<MaterialIcons name="live-tv" size={24} color={colors.text} aria-hidden />}
+            icon={<Icon name="live_tv" color={colors.text} />}
             value={project.category}
           />
         </View>
@@ -132,11 +131,11 @@ export function AppDetails({ list, position }: { list: ProjectList; position: nu
             aria-label="Site"
             testID="site-entry"
           >
-            <MaterialIcons name="public" size={24} color={colors.iconGrey} aria-hidden />
+            <Icon name="public" color={colors.iconGrey} />
             <Text style={styles.entryLabel}>Site</Text>
           </Focusable>
           <View style={styles.entry}>
-            <MaterialIcons name="email" size={24} color={colors.iconGrey} aria-hidden />
+            <Icon name="email" color={colors.iconGrey} />
             <Text style={styles.entryLabel}>E-mail</Text>
           </View>
           <Text style={[styles.body, styles.email]}>{project.email ?? ''}</Text>
@@ -247,7 +246,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         aria-expanded={expanded}
       >
         <Text style={styles.sectionText}>{title}</Text>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={colors.darkGrey} aria-hidden />
+        <Icon name={expanded ? 'expand_less' : 'expand_more'} color={colors.darkGrey} />
       </Focusable>
       {expanded && <View style={styles.sectionBody}>{children}</View>}
     </View>

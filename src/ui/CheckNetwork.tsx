@@ -1,8 +1,8 @@
 /** The offline screen: no internet connection, and nothing more to do here. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from './icons';
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { isLandscape } from './layout';
 import { SidePanel } from './SidePanel';
@@ -24,7 +24,7 @@ function _retrato() {
     <View style={styles.screen}>
       <TitleBar color={colors.redAccent} />
       <InsetView edges={BELOW_TITLE} style={styles.centre}>
-        <MaterialIcons name="wifi-off" size={100} color={colors.iconGrey} testID="offline-icon" aria-hidden />
+        <Icon name="wifi_off" size={100} color={colors.iconGrey} testID="offline-icon" />
         <Text style={styles.portraitText} {...announcer.onScreenAlert}>
           {MESSAGE}
         </Text>
@@ -37,7 +37,7 @@ function _paisagem() {
   return (
     <View style={[styles.screen, styles.row]}>
       <SidePanel color={colors.redAccent}>
-        <MaterialIcons name="wifi-off" size={144} color="#FFFFFF" testID="offline-icon" aria-hidden />
+        <Icon name="wifi_off" size={144} color="#FFFFFF" testID="offline-icon" />
       </SidePanel>
       <InsetView edges={BESIDE_PANEL} style={styles.centre}>
         <Text style={styles.landscapeText} {...announcer.onScreenAlert}>

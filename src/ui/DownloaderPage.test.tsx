@@ -19,8 +19,9 @@ const mockRing = { renders: 0 };
 jest.mock('react-native-svg', () => {
   const actual = jest.requireActual('react-native-svg');
   const { createElement } = jest.requireActual('react');
-  const Svg = (props: object) => {
-    mockRing.renders++;
+  // The ring's drawings, told from the icons' (drawn on a 24-unit square).
+  const Svg = (props: { viewBox?: string }) => {
+    if (props.viewBox !== '0 0 24 24') mockRing.renders++;
     return createElement(actual.default, props);
   };
   return { ...actual, __esModule: true, default: Svg };
@@ -319,9 +320,8 @@ describe('getProgressText', () => {
 
 describe('what a download lays out', () => {
   /**
-   * A download screen whose layouts and ring drawings are counted from its first report on. Once
-   * the check shows, its icon may lay itself out again when its font loads, so the layouts are
-   * counted up to the check.
+   * A download screen whose layouts and ring drawings are counted from its first report on; the
+   * layouts up to the check.
    */
   async function countedDownload() {
     const counts = { commits: 0, ring: 0 };

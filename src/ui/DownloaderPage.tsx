@@ -4,10 +4,10 @@
  * a progress ring; the package is handed to the system's installer once all announced bytes
  * arrived.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from './icons';
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { isLandscape } from './layout';
 import { LogoPanel } from './SidePanel';
@@ -15,7 +15,7 @@ import { colors } from './theme';
 import { TitleBar } from './TitleBar';
 import announcer from '../platform/announcer';
 import { DownloadReplaced } from '../services/onlyWriter';
-import { downloadPackage } from '../services/packageFile';
+import { downloadPackage, prepareDownload } from '../services/packageFile';
 import { type Project } from '../services/projects';
 import { http } from '../services/webservices';
 import { logError } from '../utils/log';
@@ -45,7 +45,9 @@ function required(project: Project, key: 'hash' | 'link'): string {
  * once that screen has closed.
  */
 async function installFlow(project: Project, context: PageContext): Promise<void> {
-  const authorised = await http().initDownloader(required(project, 'hash'));
+  const hash = required(project, 'hash');
+  prepareDownload();
+  const authorised = await http().initDownloader(hash);
   if (!authorised) return;
   await push(context, <DownloadPage link={required(project, 'link')} />);
 }
@@ -166,14 +168,7 @@ function progressView(state: _DownloadPageState) {
       <View style={styles.ringArea}>
         <View style={styles.centre}>
           {state.completed ? (
-            <MaterialIcons
-              name="check"
-              size={50}
-              color={ARC_COLOR}
-              testID="download-complete"
-              role="img"
-              aria-label={DONE_LABEL}
-            />
+            <Icon name="check" size={50} color={ARC_COLOR} testID="download-complete" label={DONE_LABEL} />
           ) : (
             // The ring carries the same value for the screen reader.
             <Text style={styles.percent} aria-hidden>

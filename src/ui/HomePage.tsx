@@ -2,7 +2,6 @@
  * The home screen: the catalogue as a list. Every layout (and so every change of the window's
  * size) asks the service for the list anew; only the newest request counts.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import {
 import { AppDetails } from './AppDetails';
 import { useInstall } from './DownloaderPage';
 import { Focusable } from './Focusable';
+import { Icon } from './icons';
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 import { isLandscape } from './layout';
 import { LogoPanel } from './SidePanel';
@@ -230,7 +230,7 @@ const Row = memo(function Row({
         aria-label={`Baixar ${name}`.trim()}
         testID={`download-${index}`}
       >
-        <MaterialIcons name="save-alt" size={40} color={colors.darkGrey} aria-hidden />
+        <Icon name="save_alt" size={40} color={colors.darkGrey} />
       </Focusable>
     </View>
   );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Focusable } from './Focusable';
+import { Icon } from './icons';
 import { APP_TITLE, colors } from './theme';
 import safeArea from '../platform/safeArea';
 import { goBack, usePage } from '../utils/nav';
@@ -27,7 +27,7 @@ export function TitleBar({ color = colors.accentGrey }: { color?: string }) {
     <View style={[styles.bar, bar]} testID="title-bar">
       {canGoBack && (
         <Focusable style={[styles.back, { top: insets.top + 4, left: insets.left + 4 }]} onPress={goBack} aria-label="Voltar">
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden />
+          <Icon name="arrow_back" color={colors.text} />
         </Focusable>
       )}
       <Text style={styles.title} numberOfLines={1} role="heading">

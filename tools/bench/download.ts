@@ -6,12 +6,16 @@
  *    written to a folder on disk (`.bench/` in the checkout); throughput timed by each client
  *    around its transfer, peak memory the process's max RSS (GNU time). For the memory figure,
  *    a bare Node process and a Node process that reads the body through fetch and drops it.
- * 2. Chromium: in one page of the web build, the app's download of 64 MiB from the press of
- *    "Instalar" to the file handed over, against a fetch of the same bytes into a blob and bare
- *    OPFS writes of them in 4 MiB pieces (through `createWritable`, and through a worker's
- *    synchronous access handle, the two ways the app can write).
+ * 2. Chromium, in a private context (whose private storage Chromium keeps in memory) and in a
+ *    disk-backed profile (`launchPersistentContext`, as a browser's own profile): in a page of
+ *    the web build, the app's download of 64 and 256 MiB from the press of "Instalar" to the
+ *    file handed over, against a bare streaming worker (fetch, each chunk written at its offset
+ *    through a synchronous access handle), a fetch of the same bytes into a blob and, for
+ *    64 MiB, bare OPFS writes of bytes fetched beforehand in 4 MiB pieces (through
+ *    `createWritable`, and through a worker's synchronous access handle).
  *
- * BENCH_PARTS=node or BENCH_PARTS=web runs one part; BENCH_SIZES (MiB, "64,1024") sets part 1's.
+ * BENCH_PARTS=node or BENCH_PARTS=web runs one part; BENCH_SIZES (MiB, "64,1024") sets part 1's,
+ * BENCH_WEB_SIZES ("64,256") and BENCH_PROFILES ("private,disk") part 2's.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -20,8 +24,9 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { findChromium } from '../../e2e/chromium';
 import { toSettings } from '../../src/config';
 import { buildWeb, isCurrent, root } from '../web-build';
 
@@ -29,7 +34,6 @@ const MiB = 1024 * 1024;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const SIZES = (process.env.BENCH_SIZES ?? '64,1024').split(',').map((mib) => Number(mib) * MiB);
 const PARTS = (process.env.BENCH_PARTS ?? 'node,web').split(',');
-const WEB_BYTES = 64 * MiB;
 const benchDir = join(root, '.bench');
 
 const block = Buffer.alloc(MiB);
@@ -174,20 +178,22 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** A catalogue of one project whose package is WEB_BYTES long, and the web build beside it. */
+const packageName = (size: number) => `Pacote de ${size / MiB} MiB`;
+
+/** A catalogue of one project per size in WEB_SIZES, and the web build beside it. */
 function webServer(webRoot: string, origin: () => string): Server {
-  const project = () => ({
-    name: 'Pacote de teste',
+  const project = (size: number) => ({
+    name: packageName(size),
     icon: `${origin()}icon.png`,
     username: 'bench',
-    size: '64,0 MB',
+    size: `${size / MiB},0 MB`,
     downloads: '1',
     dt_created: '1704067200',
     name_category: 'Teste',
     about: 'Um pacote grande para medir o download.',
     site: origin(),
     email: 'bench@example.com',
-    link: `${origin()}pkg/${WEB_BYTES}`,
+    link: `${origin()}pkg/${size}`,
     hash: 'bench',
   });
   const json = (res: ServerResponse, value: unknown) => {
@@ -199,7 +205,7 @@ function webServer(webRoot: string, origin: () => string): Server {
     req.resume();
     req.on('end', () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', origin()).pathname);
-      if (path === '/public/getapks.php') return json(res, [project()]);
+      if (path === '/public/getapks.php') return json(res, WEB_SIZES.map(project));
       if (path === '/public/updownload.php') return json(res, { result: true });
       if (path.startsWith('/pkg/')) return sendBytes(res, Number(path.slice(5)));
       const file = normalize(join(webRoot, path === '/' ? 'index.html' : path));
@@ -212,58 +218,94 @@ function webServer(webRoot: string, origin: () => string): Server {
   });
 }
 
-/** In the page: bare OPFS writes of the package's bytes in 4 MiB pieces, and a fetch into a blob. */
-async function installContestants(page: Page, link: string) {
-  await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const piece = 4 * 1024 * 1024;
-    const pieces = () => Array.from({ length: Math.ceil(bytes.length / piece) }, (_, i) => bytes.slice(i * piece, (i + 1) * piece));
-    const workerSource = `
+/**
+ * In the page: the baselines. A bare streaming worker that fetches the package and writes each
+ * chunk at its offset through a synchronous access handle (the storage's own speed for this
+ * body); bare OPFS writes of the bytes, fetched beforehand, in 4 MiB pieces; a fetch into a blob.
+ */
+async function installContestants(page: Page, link: string, size: number, withPieces: boolean) {
+  await page.evaluate(
+    async ({ url, size, withPieces }) => {
+      const bytes = withPieces ? new Uint8Array(await (await fetch(url)).arrayBuffer()) : new Uint8Array();
+      const piece = 4 * 1024 * 1024;
+      const pieces = () => Array.from({ length: Math.ceil(bytes.length / piece) }, (_, i) => bytes.slice(i * piece, (i + 1) * piece));
+      const workerSource = `
       onmessage = async ({ data }) => {
         const dir = await navigator.storage.getDirectory();
+        if (data.url) {
+          const handle = await (await dir.getFileHandle('bench-stream.bin', { create: true })).createSyncAccessHandle();
+          handle.truncate(0);
+          const reader = (await fetch(data.url, { cache: 'no-store' })).body.getReader();
+          let at = 0;
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            at += handle.write(value, { at });
+          }
+          if (data.flush) handle.flush();
+          handle.close();
+          return postMessage(at);
+        }
         const handle = await (await dir.getFileHandle('bench-sync.bin', { create: true })).createSyncAccessHandle();
         handle.truncate(0);
         let at = 0;
-        for (const chunk of data) at += handle.write(chunk, { at });
+        for (const chunk of data.pieces) at += handle.write(chunk, { at });
         handle.flush();
         handle.close();
         postMessage(at);
       };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })));
-    const contestants = {
-      async writable() {
-        const ready = pieces();
-        const started = performance.now();
-        const dir = await navigator.storage.getDirectory();
-        const writable = await (await dir.getFileHandle('bench-writable.bin', { create: true })).createWritable();
-        for (const chunk of ready) await writable.write(chunk);
-        await writable.close();
-        return performance.now() - started;
-      },
-      async sync() {
-        const ready = pieces();
-        const started = performance.now();
-        const done = new Promise((resolve) => (worker.onmessage = resolve));
-        worker.postMessage(ready, ready.map((chunk) => chunk.buffer));
-        await done;
-        return performance.now() - started;
-      },
-      async blob() {
-        const started = performance.now();
-        const blob = await (await fetch(url, { cache: 'no-store' })).blob();
-        if (blob.size !== bytes.length) throw new Error('short blob');
-        return performance.now() - started;
-      },
-    };
-    (window as unknown as { bench: typeof contestants }).bench = contestants;
-    // The app's hand-over: the moment it offers the package as a download.
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.download) (window as unknown as { handedOver?: number }).handedOver = performance.now();
-      if (this.download !== 'apk-download.apk') click.call(this);
-    };
-    window.addEventListener('keydown', () => ((window as unknown as { pressed?: number }).pressed = performance.now()), true);
-  }, link);
+      const worker = new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })));
+      const answer = () => new Promise<number>((resolve) => (worker.onmessage = ({ data }) => resolve(data)));
+      const contestants = {
+        async stream() {
+          const started = performance.now();
+          const done = answer();
+          worker.postMessage({ url, flush: true });
+          if ((await done) !== size) throw new Error('short stream');
+          return performance.now() - started;
+        },
+        async streamNoFlush() {
+          const started = performance.now();
+          const done = answer();
+          worker.postMessage({ url, flush: false });
+          if ((await done) !== size) throw new Error('short stream');
+          return performance.now() - started;
+        },
+        async writable() {
+          const ready = pieces();
+          const started = performance.now();
+          const dir = await navigator.storage.getDirectory();
+          const writable = await (await dir.getFileHandle('bench-writable.bin', { create: true })).createWritable();
+          for (const chunk of ready) await writable.write(chunk);
+          await writable.close();
+          return performance.now() - started;
+        },
+        async sync() {
+          const ready = pieces();
+          const started = performance.now();
+          const done = answer();
+          worker.postMessage({ pieces: ready }, ready.map((chunk) => chunk.buffer));
+          await done;
+          return performance.now() - started;
+        },
+        async blob() {
+          const started = performance.now();
+          const blob = await (await fetch(url, { cache: 'no-store' })).blob();
+          if (blob.size !== size) throw new Error('short blob');
+          return performance.now() - started;
+        },
+      };
+      (window as unknown as { bench: typeof contestants }).bench = contestants;
+      // The app's hand-over: the moment it offers the package as a download.
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.download) (window as unknown as { handedOver?: number }).handedOver = performance.now();
+        if (this.download !== 'apk-download.apk') click.call(this);
+      };
+      window.addEventListener('keydown', () => ((window as unknown as { pressed?: number }).pressed = performance.now()), true);
+    },
+    { url: link, size, withPieces },
+  );
 }
 
 /** From the Enter on "Instalar" to the file handed over, then back to the details screen. */
@@ -272,7 +314,7 @@ async function appDownload(page: Page): Promise<number> {
   const install = page.getByRole('button', { name: 'Instalar' });
   await install.focus();
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (window as unknown as { handedOver?: number }).handedOver !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { handedOver?: number }).handedOver !== undefined, null, { timeout: 120_000 });
   const ms = await page.evaluate(() => {
     const times = window as unknown as { handedOver: number; pressed: number };
     return times.handedOver - times.pressed;
@@ -291,28 +333,41 @@ async function appDownload(page: Page): Promise<number> {
   return ms;
 }
 
-async function webPart(): Promise<string[]> {
-  const port = Number(process.env.PORT) || 0;
-  const server = webServer(join(benchDir, 'web'), () => origin);
-  let origin = await listen(server, port);
-  const settings = toSettings({ serviceBaseUrl: origin, probeHost: new URL(origin).host, placeholderCoverUrl: `${origin}cover.png` });
-  const webRoot = join(benchDir, 'web');
-  if (!isCurrent(settings, webRoot)) buildWeb(settings, webRoot);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
-  });
+/** The sizes the browser part downloads (MiB in BENCH_WEB_SIZES), and its two kinds of storage. */
+const WEB_SIZES = (process.env.BENCH_WEB_SIZES ?? '64,256').split(',').map((mib) => Number(mib) * MiB);
+const PROFILES = (process.env.BENCH_PROFILES ?? 'private,disk').split(',') as ('private' | 'disk')[];
+const PROFILE_NAMES = {
+  private: 'private context (storage in memory)',
+  disk: 'disk-backed profile (launchPersistentContext)',
+};
+
+type Contestant = 'app' | 'stream' | 'streamNoFlush' | 'writable' | 'sync' | 'blob';
+const LABELS: Record<Contestant, string> = {
+  app: 'app: "Instalar" to the file handed over',
+  stream: 'bare streaming worker: fetch, each chunk written at its offset (sync access handle), flush',
+  streamNoFlush: 'the same without the flush (as the app: no wait for the disk)',
+  writable: 'bare OPFS writes, 4 MiB each, createWritable',
+  sync: "bare OPFS writes, 4 MiB each, worker's sync access handle",
+  blob: 'fetch into a blob',
+};
+
+/** One profile and one size: every contestant in turn, ROUNDS times after a warm-up. */
+async function webRun(context: BrowserContext, origin: string, size: number): Promise<string[]> {
+  const page = await context.newPage();
   try {
-    const page = await (await browser.newContext({ viewport: { width: 720, height: 1280 } })).newPage();
     // tsx names the functions handed to the page with a helper that the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
     await page.goto(origin);
-    await page.getByText('Pacote de teste').click();
+    await page.getByText(packageName(size)).click();
     await page.getByRole('button', { name: 'Instalar' }).waitFor();
-    await installContestants(page, `${origin}pkg/${WEB_BYTES}`);
-    const names = ['app', 'writable', 'sync', 'blob'] as const;
-    const runs: Record<(typeof names)[number], number[]> = { app: [], writable: [], sync: [], blob: [] };
-    const run = (name: (typeof names)[number]) =>
+    // The pieces held ready in the page are the whole package: only for the smaller sizes.
+    const withPieces = size <= 64 * MiB;
+    await installContestants(page, `${origin}pkg/${size}`, size, withPieces);
+    const names: Contestant[] = withPieces
+      ? ['app', 'stream', 'streamNoFlush', 'writable', 'sync', 'blob']
+      : ['app', 'stream', 'streamNoFlush', 'blob'];
+    const runs = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Contestant, number[]>;
+    const run = (name: Contestant) =>
       name === 'app'
         ? appDownload(page)
         : page.evaluate((which) => (window as unknown as { bench: Record<string, () => Promise<number>> }).bench[which]!(), name);
@@ -321,19 +376,58 @@ async function webPart(): Promise<string[]> {
       const order = round % 2 ? [...names].reverse() : names;
       for (const name of order) runs[name].push(await run(name));
     }
-    const ms = Object.fromEntries(names.map((name) => [name, median(runs[name])])) as Record<(typeof names)[number], number>;
-    return [
-      '| 64 MiB in Chromium | time | app download ÷ this |',
-      '|---|---|---|',
-      `| app: "Instalar" to the file handed over | ${ms.app.toFixed(0)} ms | 1.00 |`,
-      `| bare OPFS writes, 4 MiB each, createWritable | ${ms.writable.toFixed(0)} ms | ${(ms.app / ms.writable).toFixed(2)} |`,
-      `| bare OPFS writes, 4 MiB each, worker's sync access handle | ${ms.sync.toFixed(0)} ms | ${(ms.app / ms.sync).toFixed(2)} |`,
-      `| fetch into a blob | ${ms.blob.toFixed(0)} ms | ${(ms.app / ms.blob).toFixed(2)} |`,
-    ];
+    const ms = Object.fromEntries(names.map((name) => [name, median(runs[name])])) as Record<Contestant, number>;
+    return names.map(
+      (name) => `| ${size / MiB} MiB | ${LABELS[name]} | ${ms[name].toFixed(0)} ms | ${(ms.app / ms[name]).toFixed(2)} |`,
+    );
   } finally {
-    await browser.close();
+    await page.close();
+  }
+}
+
+async function webPart(): Promise<string[]> {
+  const port = Number(process.env.PORT) || 0;
+  const server = webServer(join(benchDir, 'web'), () => origin);
+  let origin = await listen(server, port);
+  const settings = toSettings({ serviceBaseUrl: origin, probeHost: new URL(origin).host, placeholderCoverUrl: `${origin}cover.png` });
+  const webRoot = join(benchDir, 'web');
+  if (!isCurrent(settings, webRoot)) buildWeb(settings, webRoot);
+  const options = {
+    executablePath: process.env.CHROMIUM_PATH || (await findChromium()),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+  };
+  const viewport = { width: 720, height: 1280 };
+  const tables: string[] = [];
+  try {
+    for (const profile of PROFILES) {
+      const rows = [`| ${PROFILE_NAMES[profile]} | | time | app ÷ this |`, '|---|---|---|---|'];
+      let close: () => Promise<void>;
+      let context: BrowserContext;
+      if (profile === 'private') {
+        const browser = await chromium.launch(options);
+        context = await browser.newContext({ viewport });
+        close = () => browser.close();
+      } else {
+        // A profile folder on disk: the origin's private storage lies in it, as in a browser's own profile.
+        const profileDir = join(benchDir, 'profile');
+        rmSync(profileDir, { recursive: true, force: true });
+        context = await chromium.launchPersistentContext(profileDir, { ...options, viewport });
+        close = async () => {
+          await context.close();
+          rmSync(profileDir, { recursive: true, force: true });
+        };
+      }
+      try {
+        for (const size of WEB_SIZES) rows.push(...(await webRun(context, origin, size)));
+      } finally {
+        await close();
+      }
+      tables.push(rows.join('\n'));
+    }
+  } finally {
     server.close();
   }
+  return [tables.join('\n\n')];
 }
 
 async function main() {

@@ -138,9 +138,11 @@ export function packageBytes(slug: string, start: number, length: number): Buffe
   const out = Buffer.alloc(length);
   let seed = 0;
   for (const char of slug) seed = (seed * 31 + char.charCodeAt(0)) >>> 0;
+  // A local, not the global: under Jest's sandbox every global lookup in this loop is slow.
+  const imul = Math.imul;
   for (let i = 0; i < length; i++) {
     const n = start + i;
-    out[i] = n < ZIP_LOCAL_FILE_HEADER.length ? ZIP_LOCAL_FILE_HEADER[n]! : (Math.imul(n, 2654435761) + seed + (n >>> 8)) & 0xff;
+    out[i] = n < ZIP_LOCAL_FILE_HEADER.length ? ZIP_LOCAL_FILE_HEADER[n]! : (imul(n, 2654435761) + seed + (n >>> 8)) & 0xff;
   }
   return out;
 }
