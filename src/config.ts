@@ -2,7 +2,7 @@
  * The build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is
  * built, so each variable must be read here by its full dotted name; nothing else reads them.
  */
-import buildTarget from './platform/buildTarget';
+import buildTarget from './platform/buildTarget/buildTarget';
 import type { BuildTarget } from './platform/types';
 
 export interface Config {

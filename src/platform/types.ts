@@ -49,7 +49,7 @@ export interface DownloadRequest {
 
 /**
  * Writes the body of a GET into a file. Every runtime's transfer keeps one contract, and
- * src/platform/__fixtures__/transferContract.ts holds each to it:
+ * src/platform/transfer/__fixtures__/transferContract.ts holds each to it:
  *
  * - a status outside 200–299, or a 206, fails before the destination is touched;
  * - once the answer is accepted the file is created with its folders, or emptied;

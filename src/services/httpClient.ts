@@ -2,7 +2,7 @@
  * The HTTP layer beneath the catalogue client: the platform's fetch with at most 5 redirects in
  * a row, none of them off http(s), and answers read up to a ceiling.
  */
-import transport from '../platform/http';
+import transport from '../platform/http/http';
 
 const MAX_REDIRECTS = 5;
 

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { entryName, sampleList } from '../../tools/catalogue/sample';
 import { config } from '../config';
 import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
-import { answer, type Handler, serve } from './__fixtures__/server';
+import { answer, type Handler, serve } from '../test/servers';
 import { formEncode, isJsonMediaType } from './encoding';
 import { httpClient } from './httpClient';
 import { messages } from './messages';

@@ -12,7 +12,7 @@ import { asOnlyWriter } from './onlyWriter';
 import { type ProjectList, readProjects } from './projects';
 import { config } from '../config';
 import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
-import transfer from '../platform/transfer';
+import transfer from '../platform/transfer/transfer';
 import type { ProgressListener } from '../platform/types';
 
 const LIST_PATH = 'public/getapks.php';

@@ -1,6 +1,6 @@
 /**
  * The catalogue client with a fake shared `WebClient`, for screen tests:
- * `jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient())`.
+ * `jest.mock('../services/webservices', () => require('./fakeWebservices').withFakeClient())`.
  * The fake `download` stands for the transfer only: it runs under the client's own rule of one
  * writer of a file at a time, as the real one does.
  *

@@ -4,19 +4,19 @@ import { setWindow } from './window';
 jest.setTimeout(30_000);
 
 /** The system's side of a download: the app's directory, and the installer that opens the file. */
-jest.mock('../platform/storage', () => ({
+jest.mock('../platform/storage/storage', () => ({
   __esModule: true,
   default: { downloadDirectory: jest.fn(() => Promise.resolve('file:///data/user/0/app.orvina.manager/files')) },
 }));
 /** The downloaded file, read back before the hand-over: a ZIP archive unless a test says otherwise. */
-jest.mock('../platform/downloadedFile', () => ({
+jest.mock('../platform/files/downloadedFile', () => ({
   __esModule: true,
   default: {
     readStart: jest.fn(() => Promise.resolve(new Uint8Array([0x50, 0x4b, 0x03, 0x04]))),
     remove: jest.fn(() => Promise.resolve()),
   },
 }));
-jest.mock('../platform/packageOpener', () => ({
+jest.mock('../platform/packageOpener/packageOpener', () => ({
   __esModule: true,
   default: { open: jest.fn(() => Promise.resolve()) },
 }));

@@ -39,7 +39,7 @@ describe('the Android bundle', () => {
   });
 
   it('holds the app and the native variants of its adapters', () => {
-    expect(map.sources).toEqual(expect.arrayContaining(['/src/main.tsx', '/src/platform/transfer.native.ts', '/modules/system-services/src/index.ts']));
+    expect(map.sources).toEqual(expect.arrayContaining(['/src/main.tsx', '/src/platform/transfer/transfer.native.ts', '/modules/system-services/src/index.ts']));
   });
 
   it.each([

@@ -1,5 +1,0 @@
-import type { BuildTarget } from './types';
-
-const buildTarget: BuildTarget = 'android';
-
-export default buildTarget;

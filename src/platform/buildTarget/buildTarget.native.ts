@@ -1,0 +1,5 @@
+import type { BuildTarget } from '../types';
+
+const buildTarget: BuildTarget = 'android';
+
+export default buildTarget;

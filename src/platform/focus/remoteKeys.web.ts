@@ -1,0 +1,164 @@
+import { FOCUSABLE, PAGE } from './focusMemory.web';
+import type { RemoteKeys } from '../types';
+
+/**
+ * A remote control in the browser: the Select key (key "Select", Android key code 23) presses
+ * the focused control, and the arrow keys move the focus to the nearest focusable control in
+ * that direction, as a D-pad moves it on a TV. Enter and Space press a focused button already;
+ * Enter on a focused link is pressed here.
+ */
+
+type Direction = 'up' | 'down' | 'left' | 'right';
+const DIRECTIONS: Record<string, Direction> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+};
+
+function isSelect(event: KeyboardEvent): boolean {
+  return event.key === 'Select' || event.keyCode === 23;
+}
+
+/** A control on a covered or leaving page, or otherwise hidden from the user. */
+function covered(element: Element): boolean {
+  return element.closest('[aria-hidden="true"], [inert]') !== null;
+}
+
+function visible(element: HTMLElement): boolean {
+  if (covered(element)) return false;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  if (box.bottom < 0 || box.right < 0 || box.top > window.innerHeight || box.left > window.innerWidth) {
+    // Off screen but inside a scrolled list still counts: the list scrolls it into view.
+    return isInScroller(element);
+  }
+  return true;
+}
+
+function isInScroller(element: HTMLElement): boolean {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (/(auto|scroll)/.test(style.overflowY + style.overflowX)) return true;
+  }
+  return false;
+}
+
+/** Distance to a candidate in a direction, or null when it does not lie that way. */
+function distance(from: DOMRect, to: DOMRect, direction: Direction): number | null {
+  const fromX = from.left + from.width / 2;
+  const fromY = from.top + from.height / 2;
+  const toX = to.left + to.width / 2;
+  const toY = to.top + to.height / 2;
+  const along = { up: fromY - toY, down: toY - fromY, left: fromX - toX, right: toX - fromX }[direction];
+  if (along <= 1) return null;
+  const across = direction === 'up' || direction === 'down' ? Math.abs(toX - fromX) : Math.abs(toY - fromY);
+  return along + across * 2;
+}
+
+function nextFocus(direction: Direction): HTMLElement | null {
+  const candidates = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(visible);
+  const current = document.activeElement as HTMLElement | null;
+  if (!current || current === document.body || !candidates.includes(current)) return candidates[0] ?? null;
+  const from = current.getBoundingClientRect();
+  let best: HTMLElement | null = null;
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    if (candidate === current) continue;
+    const d = distance(from, candidate.getBoundingClientRect(), direction);
+    if (d !== null && d < bestDistance) {
+      best = candidate;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * Enter presses a focused link too. A link that is no anchor has no default action for it, and
+ * react-native-web leaves Enter on a link to the browser; this runs first, so nothing else
+ * starts a press for the same key.
+ */
+function onLinkEnter(event: KeyboardEvent) {
+  if (event.key !== 'Enter' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused instanceof HTMLAnchorElement || focused.getAttribute('role') !== 'link') return;
+  event.preventDefault();
+  event.stopPropagation();
+  fromKeys = true;
+  if (!event.repeat) focused.click();
+}
+
+/** Keys move the focus visibly; a pointer click focuses a control without the highlight. */
+let fromKeys = true;
+const onPointerDown = () => {
+  fromKeys = false;
+};
+
+function onKeyDown(event: KeyboardEvent) {
+  fromKeys = true;
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (isSelect(event)) {
+    const focused = document.activeElement as HTMLElement | null;
+    if (focused && focused !== document.body) {
+      event.preventDefault();
+      focused.click();
+    }
+    return;
+  }
+  const direction = DIRECTIONS[event.key];
+  if (!direction) return;
+  const target = nextFocus(direction);
+  if (target) {
+    event.preventDefault();
+    target.focus();
+    target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+}
+
+/**
+ * The focus highlight reaches a few units past a control's box; a control scrolled into view
+ * (by the keys, or by the browser as it takes the focus) keeps it in view too.
+ */
+function keepHighlightInView(): () => void {
+  const style = document.createElement('style');
+  style.textContent = `${FOCUSABLE} { scroll-margin: 8px; }`;
+  document.head.append(style);
+  return () => style.remove();
+}
+
+const remoteKeys: RemoteKeys = {
+  install() {
+    const removeStyle = keepHighlightInView();
+    window.addEventListener('keydown', onLinkEnter, true);
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('pointerdown', onPointerDown, true);
+    return () => {
+      removeStyle();
+      window.removeEventListener('keydown', onLinkEnter, true);
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('pointerdown', onPointerDown, true);
+    };
+  },
+  showsFocus: () => fromKeys,
+  // The flag flips in the same event as the focus moves, before it (keydown, pointerdown), and a
+  // click moves or drops the focus: the control that holds it is drawn again anyway.
+  watchShowsFocus: () => () => {},
+  claimsFirstFocus: () => true,
+  pressGuard: () => ({ pressIn() {}, admits: () => true }),
+  // A covered page answers no key, click or focus move, and leaves the Tab order (react-native-web
+  // hands `inert` to the DOM).
+  pageProps: (onTop) => ({ inert: !onTop }),
+  pageChanged(page, onTop, firstShowing) {
+    if (!(page instanceof HTMLElement)) return;
+    page.setAttribute(PAGE, '');
+    if (onTop && firstShowing && !page.contains(document.activeElement)) {
+      // No control of the new page has claimed the focus: the page itself holds it, unseen.
+      page.tabIndex = -1;
+      page.style.outline = 'none';
+      page.focus({ preventScroll: true });
+    }
+  },
+};
+
+export default remoteKeys;

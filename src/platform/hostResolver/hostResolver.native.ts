@@ -1,0 +1,12 @@
+import type { HostResolver } from '../types';
+import { lookup } from '../../../modules/system-services/src';
+
+/** A true lookup through the system's resolver (the app's system-services module). */
+const hostResolver: HostResolver = {
+  async resolve(host) {
+    const addresses = await lookup(host);
+    return addresses.map((bytes) => Uint8Array.from(bytes));
+  },
+};
+
+export default hostResolver;

@@ -1,9 +1,0 @@
-import type { HttpTransport } from './types';
-
-/** Node's fetch (undici) hands 3xx answers over with `redirect: "manual"`. */
-const transport: HttpTransport = {
-  fetch: (url, init) => fetch(url, { ...init, redirect: 'manual' }),
-  followsRedirects: false,
-};
-
-export default transport;

@@ -1,8 +1,0 @@
-import type { PagerSteps } from './types';
-
-/** Android's paging scroll view already moves one page per swipe. */
-const pagerSteps: PagerSteps = {
-  attach: () => () => {},
-};
-
-export default pagerSteps;

@@ -1,0 +1,240 @@
+/**
+ * The download loop of the runtimes whose transfer goes through fetch (Node and the browser):
+ * the body streamed into a file sink, in batches.
+ */
+import { MAX_DOWNLOAD_BYTES } from '../limits';
+import type { FileAccess, FileSink, ProgressListener, Send, Transfer } from '../types';
+
+/**
+ * The total a download announces: its content length, unless the body comes encoded. The
+ * content-encoding is a comma-separated list of codings, compared without regard to case, in
+ * which "identity" stands for none; any other coding (one the runtime decodes, or one it leaves
+ * as it is) makes the content length no measure of the bytes that arrive.
+ */
+export function announcedTotal(headers: Headers): number {
+  const codings = (headers.get('content-encoding') ?? '').split(',').map((coding) => coding.trim().toLowerCase());
+  if (codings.some((coding) => coding !== '' && coding !== 'identity')) return -1;
+  const length = headers.get('content-length');
+  return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : -1;
+}
+
+/** How the download loop gathers and bounds what it writes; the tests shrink these. */
+export interface LoopSettings {
+  files: FileAccess;
+  /** The HTTP layer the GET goes through. */
+  send: Send;
+  /** A batch is written once it holds this many bytes... */
+  batchBytes: number;
+  /** ...or this long after its first chunk arrived, whichever comes first. */
+  batchMs: number;
+  /** The most bytes a download takes (the free space may lower it). */
+  maxBytes: number;
+  /**
+   * How many batch writes may be in flight at once. Above 1 only for a sink whose writes land in
+   * the order they were started (the browser's writer); Node's writes at the file's position
+   * would not.
+   */
+  writesInFlight: number;
+}
+
+const MiB = 1024 * 1024;
+const loopDefaults = { batchBytes: 4 * MiB, batchMs: 100, maxBytes: MAX_DOWNLOAD_BYTES, writesInFlight: 1 };
+
+/** A write that failed for lack of room: a full disk, or the browser's storage quota. */
+export function isNoRoom(error: unknown): boolean {
+  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || code === 'ENOSPC';
+}
+
+class BeyondLimit extends Error {}
+
+/**
+ * Streams the body of a GET of `link` into the file at `path`. The file is opened while the first
+ * bytes arrive. Chunks gather, as they are, in a batch that is written when it holds `batchBytes`
+ * or `batchMs` after its first chunk. Up to `writesInFlight` writes are in flight at a time, and
+ * the connection is read on meanwhile; it is held back only when they are all in flight and the
+ * next batch is full as well, so at most `writesInFlight` + 1 batches (and one chunk) are held.
+ * `onProgress` follows each batch once it is written, in order, with the bytes now in the file.
+ *
+ * A broken connection, an abort, a body beyond the limit or a write that finds no room closes
+ * and deletes the file (what is left could never be the package); any other failing write or a
+ * throwing `onProgress` stops receiving and leaves the partial file.
+ */
+export async function streamToFile(
+  link: string,
+  path: string,
+  onProgress: ProgressListener,
+  signal: AbortSignal | undefined,
+  settings: Pick<LoopSettings, 'files' | 'send'> & Partial<LoopSettings>,
+): Promise<void> {
+  const { files: access, send, batchBytes, batchMs, maxBytes, writesInFlight } = { ...loopDefaults, ...settings };
+  const response = await send(link, { method: 'GET', signal });
+  if (response.status < 200 || response.status > 299) {
+    await response.arrayBuffer();
+    throw new Error(`status ${response.status}`);
+  }
+  const total = announcedTotal(response.headers);
+  if (response.status === 206 || total > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(response.status === 206 ? 'a partial answer to a whole-file request' : 'larger than allowed');
+  }
+  const reader = response.body?.getReader();
+  const cancel = () => reader?.cancel().catch(() => undefined);
+
+  // The file opens (and the free space is read, once a file it replaces is gone) while the first
+  // bytes arrive; no write starts before it is open.
+  let sink: FileSink | undefined;
+  let limit = maxBytes;
+  let openFailure: { error: unknown } | undefined;
+  const opening = access.open(path).then(
+    async (opened) => {
+      sink = opened;
+      const free = await access.freeSpace?.(path).catch(() => null);
+      limit = Math.min(maxBytes, free ?? Infinity);
+    },
+    (error: unknown) => {
+      openFailure = { error };
+      void cancel();
+    },
+  );
+
+  let gathering: Uint8Array[] = [];
+  let gathered = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let due = false;
+  let stopping = false;
+  /** The writes in flight, oldest first; each settles after its report. */
+  const inFlight: Promise<void>[] = [];
+  let lastReport: Promise<void> = Promise.resolve();
+  // Set by the first failed write or report, which ends in a callback.
+  const state: { fault?: { error: unknown; discard: boolean } } = {};
+  const failed = () => state.fault;
+  let received = 0;
+  let written = 0;
+
+  const writeAll = (target: FileSink, batch: Uint8Array[]) =>
+    target.writev ? target.writev(batch) : batch.reduce((done, chunk) => done.then(() => target.write(chunk)), Promise.resolve());
+
+  /** Starts writing the gathered batch; fewer than `writesInFlight` writes are in flight. */
+  function flush() {
+    clearTimeout(timer);
+    timer = undefined;
+    due = false;
+    const batch = gathering;
+    const bytes = gathered;
+    const end = received;
+    gathering = [];
+    gathered = 0;
+    const write = opening.then(() => {
+      if (!sink || failed()) return;
+      if (end > limit) throw new BeyondLimit(`the body goes beyond ${limit} bytes`);
+      return writeAll(sink, batch);
+    });
+    const previous = lastReport;
+    const done: Promise<void> = previous
+      .then(() => write)
+      .then(() => {
+        if (!sink || failed()) return;
+        written += bytes;
+        onProgress(written, total);
+      })
+      .catch((error: unknown) => {
+        state.fault ??= { error, discard: error instanceof BeyondLimit || isNoRoom(error) };
+        void cancel();
+      })
+      .finally(() => {
+        inFlight.splice(inFlight.indexOf(done), 1);
+        if (!stopping && !failed() && gathering.length > 0 && (due || gathered >= batchBytes)) flush();
+      });
+    lastReport = done;
+    inFlight.push(done);
+  }
+
+  function onTimer() {
+    timer = undefined;
+    if (inFlight.length >= writesInFlight) due = true;
+    else flush();
+  }
+
+  async function settle() {
+    while (inFlight.length > 0) await inFlight[0];
+  }
+
+  /** Stops receiving, lets the writes in flight end, and closes the file if it opened. */
+  async function stop() {
+    stopping = true;
+    clearTimeout(timer);
+    await cancel();
+    await settle();
+    await opening;
+    await sink?.close().catch(() => undefined);
+  }
+
+  /** Ends as a broken connection does: the file is closed and deleted. */
+  async function discard(error: unknown): Promise<never> {
+    await stop();
+    if (sink) await access.remove(path);
+    throw error;
+  }
+
+  /** Ends after a failed write, report or opening: receiving stops, a partial file stays. */
+  async function abandon(error: unknown): Promise<never> {
+    await stop();
+    throw error;
+  }
+
+  /** The first failure met by the writes or the opening, if any, ended as its kind requires. */
+  function ending(): Promise<never> | undefined {
+    if (openFailure) return abandon(openFailure.error);
+    const fault = failed();
+    if (fault) return fault.discard ? discard(fault.error) : abandon(fault.error);
+    return undefined;
+  }
+
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = reader ? await reader.read() : { done: true, value: undefined };
+    } catch (error) {
+      return discard(error);
+    }
+    const failure = ending();
+    if (failure) return failure;
+    if (chunk.done) break;
+    const bytes = chunk.value.byteLength;
+    if (bytes === 0) continue;
+    received += bytes;
+    if (received > limit) return discard(new Error(`the body goes beyond ${limit} bytes`));
+    if (total >= 0 && received > total) return discard(new Error('the body goes beyond its announced length'));
+    gathering.push(chunk.value);
+    gathered += bytes;
+    if (gathering.length === 1) timer = setTimeout(onTimer, batchMs);
+    if (gathered >= batchBytes) {
+      // Every write in flight and the next batch full: the connection waits for the oldest write.
+      while (inFlight.length >= writesInFlight && gathered >= batchBytes && !failed()) await inFlight[0];
+      const failure = ending();
+      if (failure) return failure;
+      if (gathered >= batchBytes) flush();
+    }
+  }
+  stopping = true;
+  clearTimeout(timer);
+  await settle();
+  if (!failed() && gathering.length > 0) {
+    flush();
+    await settle();
+  }
+  await opening;
+  const failure = ending();
+  if (failure) return failure;
+  if (signal?.aborted) return discard(signal.reason);
+  await sink!.close();
+}
+
+/** A transfer over fetch that writes through `files`; `loop` changes how it batches. */
+export function fetchTransfer(files: FileAccess, loop: Partial<Omit<LoopSettings, 'files' | 'send'>> = {}): Transfer {
+  return {
+    download: ({ link, path, onProgress, signal }, send) => streamToFile(link, path, onProgress, signal, { ...loop, files, send }),
+    prepare: (path) => files.prepare?.(path),
+  };
+}

@@ -1,0 +1,171 @@
+import { File, Paths } from 'expo-file-system';
+import { uuid } from 'expo-modules-core';
+import { toASCII } from 'punycode/';
+
+import fileSystem from './fileSystemModule';
+import { MAX_DOWNLOAD_BYTES } from '../limits';
+import type { Transfer } from '../types';
+
+/**
+ * Android's transfer: expo-file-system streams the body into the file on a native thread (the
+ * JavaScript fetch there cannot hold a body back). Paths are file:// URIs, as the storage
+ * adapter hands them out.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// Links as java.net.URI reads them
+
+const HEX_PAIR = /^[0-9A-Fa-f]{2}$/;
+/** RFC 3986: unreserved and sub-delims, then what each part adds. */
+const PCHAR = "A-Za-z0-9\\-._~!$&'()*+,;=:@";
+const USERINFO = new RegExp(`^[${PCHAR.replace('@', '')}]$`);
+const PATH = new RegExp(`^[${PCHAR}/]$`);
+const QUERY = new RegExp(`^[${PCHAR}/?]$`);
+
+/** Percent-encodes, as UTF-8, every character outside `allowed`; a valid %XX stays. */
+function encodeOutside(text: string, allowed: RegExp): string {
+  let out = '';
+  let index = 0;
+  for (const char of text) {
+    if (char === '%' ? HEX_PAIR.test(text.slice(index + 1, index + 3)) : allowed.test(char)) out += char;
+    else for (const byte of new TextEncoder().encode(char)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+    index += char.length;
+  }
+  return out;
+}
+
+/**
+ * The link as an address that java.net.URI accepts and that names the same resource. The
+ * native download converts it with `URI.create`, which refuses a blank, "|", "^", "{", a "["
+ * outside the host, a stray "%" and more that the URL standard leaves as they are: the link is
+ * normalised with URL, then each part percent-encodes what RFC 3986 does not allow in it. The
+ * device's URL (expo's whatwg-url-minimum) keeps a host name beyond ASCII as it is, which Java
+ * takes for a registry name without a host: such a name goes out in its "xn--" form.
+ */
+export function toJavaUri(link: string): string {
+  const url = new URL(link);
+  const userinfo = url.username || url.password ? `${encodeOutside(url.username, USERINFO)}${url.password ? `:${encodeOutside(url.password, USERINFO)}` : ''}@` : '';
+  const search = url.search && `?${encodeOutside(url.search.slice(1), QUERY)}`;
+  const hash = url.hash && `#${encodeOutside(url.hash.slice(1), QUERY)}`;
+  const host = /[^\x00-\x7f]/.test(url.hostname) ? `${toASCII(url.hostname.toLowerCase())}${url.port && `:${url.port}`}` : url.host;
+  return `${url.protocol}//${userinfo}${host}${encodeOutside(url.pathname, PATH)}${search}${hash}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The transfer
+
+/** How often a cancel is asked again until the native call has registered and ended. */
+const CANCEL_RETRY_MS = 50;
+
+/** Where the body is written until the download has succeeded. */
+const PART_SUFFIX = '.part';
+
+function abortError(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  if (reason instanceof Error) return reason;
+  const error = new Error('The download was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** The free space where the download is written, or no limit where the device does not say. */
+function freeSpace(): number {
+  const space = Paths.availableDiskSpace;
+  return typeof space === 'number' && Number.isFinite(space) && space >= 0 ? space : Infinity;
+}
+
+/**
+ * The native call writes into a file of its own beside the destination, which it creates only
+ * once it has accepted the answer's status (a refused status fails before that), and which is
+ * moved over the destination when the download has succeeded. So whether that file exists tells
+ * whether the answer was accepted, without reading the status out of an error's text: before
+ * that the destination stays as it was; after it, a failure leaves no file at all, and a
+ * throwing listener leaves the partial file in the destination's place.
+ *
+ * The native side sends throttled progress events, the last one once the body has ended (its
+ * total is -1 when the server announced none), so the first event decides whether a total is
+ * known, and an announced length past the largest package is refused there, the destination
+ * left as it was; a report that adds no bytes is dropped. Its cancel finds the call only once the native
+ * coroutine has registered it, and is a no-op before that and after the call has ended; so a
+ * stopped transfer asks again until it settles, and whatever it settles with, the stop's error
+ * is thrown. A failed native write and a broken connection fail alike: both leave no file.
+ */
+const transfer: Transfer = {
+  async download({ link, path, onProgress, signal }) {
+    if (signal?.aborted) throw abortError(signal);
+    const address = toJavaUri(link);
+    const target = new File(path);
+    const part = new File(path + PART_SUFFIX);
+    target.parentDirectory.create({ intermediates: true, idempotent: true });
+    // Left by a run that ended mid-download; only this download writes it now.
+    if (part.exists) part.delete();
+    const id = uuid.v4();
+    // A body of unannounced length may take no more than this.
+    const budget = Math.min(MAX_DOWNLOAD_BYTES, freeSpace());
+
+    // What a stop leaves: the partial file in the destination's place, no file in either
+    // place, or (for a refused answer) the destination as it was.
+    let stopped: { error: unknown; leaves: 'partial' | 'nothing' | 'destination' } | undefined;
+    let retry: ReturnType<typeof setInterval> | undefined;
+    const stop = (error: unknown, leaves: 'partial' | 'nothing' | 'destination' = 'nothing') => {
+      if (stopped) return;
+      stopped = { error, leaves };
+      fileSystem.cancelDownloadAsync(id);
+      retry = setInterval(() => fileSystem.cancelDownloadAsync(id), CANCEL_RETRY_MS);
+    };
+    const onAbort = () => stop(abortError(signal!));
+    signal?.addEventListener('abort', onAbort);
+
+    let total: number | undefined;
+    let reported = 0;
+    const report = (bytesWritten: number, totalBytes: number) => {
+      // An event shows that the call is registered: a cancel now reaches it.
+      if (stopped) return fileSystem.cancelDownloadAsync(id);
+      if (total === undefined) {
+        total = totalBytes >= 0 ? totalBytes : -1;
+        // Refused as a status is: the first event is the earliest the announced length is known.
+        if (total > MAX_DOWNLOAD_BYTES) return stop(new Error(`the announced ${total} bytes are past ${MAX_DOWNLOAD_BYTES}`), 'destination');
+      }
+      if (bytesWritten <= reported) return;
+      reported = bytesWritten;
+      if (total < 0 && bytesWritten > budget) return stop(new Error(`the body went past ${budget} bytes`));
+      try {
+        onProgress(bytesWritten, total);
+      } catch (error) {
+        // A failing listener leaves the partial file.
+        stop(error, 'partial');
+      }
+    };
+    const subscription = fileSystem.addListener('downloadProgress', (event) => {
+      if (event.uuid === id) report(event.data.bytesWritten, event.data.totalBytes);
+    });
+
+    let failure: { error: unknown } | undefined;
+    try {
+      await fileSystem.downloadFileAsync(address, part, { idempotent: true }, id);
+      // As File.downloadFileAsync does: the whole size once more if no event has said it yet.
+      report(part.size ?? 0, total ?? -1);
+    } catch (error) {
+      failure = { error };
+    } finally {
+      clearInterval(retry);
+      subscription.remove();
+      signal?.removeEventListener('abort', onAbort);
+    }
+    const ended = stopped ?? failure;
+    if (ended) {
+      // The answer was accepted: from here on a failure leaves no file in either place.
+      if (part.exists) {
+        if (stopped?.leaves === 'partial') await part.move(target, { overwrite: true });
+        else {
+          part.delete();
+          if (stopped?.leaves !== 'destination' && target.exists) target.delete();
+        }
+      }
+      throw stopped ? stopped.error : failure!.error;
+    }
+    await part.move(target, { overwrite: true });
+  },
+};
+
+export default transfer;

@@ -1,0 +1,115 @@
+/**
+ * The Node transfer (fetch into real files) holds the download contract, against a real server
+ * on 127.0.0.1 and files in a temp folder.
+ */
+import { statSync } from 'node:fs';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { bodyByte, holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
+import { fetchTransfer } from './fetchTransfer';
+import nodeFiles from '../files/files.node';
+import transfer from './transfer.node';
+import type { FileAccess } from '../types';
+import { type Handler, serve } from '../../test/servers';
+import { httpClient } from '../../services/httpClient';
+
+const OLD = 'the old package';
+
+let server: Awaited<ReturnType<typeof serve>>;
+let handler: Handler;
+let dir: string;
+let path: string;
+
+beforeAll(async () => {
+  server = await serve((request, res) => handler(request, res));
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvina-transfer-'));
+  path = join(dir, 'apk-download.apk');
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+const body = (length: number) => Buffer.from(Array.from({ length }, (_, i) => bodyByte(i)));
+
+/** Waits until `done()` holds or the connection closed (5 s at most). */
+function until(done: () => boolean, closed: () => boolean) {
+  return new Promise<void>((resolve) => {
+    const started = Date.now();
+    const check = () => (done() || closed() || Date.now() - started > 5000 ? resolve() : setTimeout(check, 5));
+    check();
+  });
+}
+
+/** Real files whose `failing`-th write fails. */
+function failingWrites(failing: number): FileAccess {
+  let writes = 0;
+  const fail = () => {
+    if (++writes === failing) throw new Error('no space left on the device');
+  };
+  return {
+    ...nodeFiles,
+    async open(target) {
+      const sink = await nodeFiles.open(target);
+      return {
+        write: async (chunk) => (fail(), sink.write(chunk)),
+        writev: async (chunks) => (fail(), sink.writev!(chunks)),
+        close: () => sink.close(),
+      };
+    },
+  };
+}
+
+const node: Runtime = {
+  name: 'node',
+  placeOldFile: () => writeFile(path, OLD),
+  play(testCase, { onProgress, signal, abort, reported }) {
+    const { answer } = testCase;
+    const whole = body(sum(answer.pieces));
+    handler = async (_request, res) => {
+      let closed = false;
+      res.on('close', () => (closed = true));
+      if (testCase.abort === 'awaiting the answer') {
+        abort();
+        return;
+      }
+      const sent = answer.gzip ? [gzipSync(whole)] : answer.pieces.map((_, i) => whole.subarray(sum(answer.pieces.slice(0, i)), sum(answer.pieces.slice(0, i + 1))));
+      const headers: Record<string, string> = {};
+      if (answer.announce !== false) headers['content-length'] = String(answer.length ?? sum(sent.map((piece) => piece.length)));
+      if (answer.gzip) headers['content-encoding'] = 'gzip';
+      if (answer.location) headers.location = answer.location;
+      if (answer.status === 206) headers['content-range'] = `bytes 0-${whole.length - 1}/${2 * whole.length}`;
+      res.writeHead(answer.status, headers);
+      let at = 0;
+      for (const piece of sent) {
+        if (closed) return;
+        res.write(piece);
+        at += answer.gzip ? whole.length : piece.length;
+        // The next piece goes once this one was reported: one block each.
+        if (answer.status === 200) await until(() => reported() >= at, () => closed);
+      }
+      if (answer.cut) res.destroy();
+      else res.end();
+    };
+    const atTheEnd: typeof onProgress = (received, total) => {
+      onProgress(received, total);
+      if (testCase.abort === 'after the last byte' && received === whole.length) abort();
+    };
+    const runtime = testCase.failingWrite ? fetchTransfer(failingWrites(testCase.failingWrite)) : transfer;
+    return runtime.download({ link: `${server.base}pkg`, path, onProgress: atTheEnd, signal }, (url, init) => httpClient().send(url, init));
+  },
+  written: () => statSync(path, { throwIfNoEntry: false })?.size ?? 0,
+  async destination() {
+    if (!(await stat(path).then(() => true, () => false))) return 'absent';
+    const bytes = await readFile(path);
+    if (bytes.toString() === OLD) return 'old';
+    return bytes.equals(body(bytes.length)) ? bytes.length : -1;
+  },
+};
+
+describe('the download contract, on Node', () => {
+  holdsTheContract(node);
+});

@@ -1,0 +1,123 @@
+/**
+ * The one pressable control that takes the input focus. It owns the focus highlight, so every
+ * button, row control and section title looks the same when a remote control reaches it, and it
+ * gives up the focus while its page is covered by another. Until its page has slid into place it
+ * takes no press.
+ */
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Platform,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  StyleSheet,
+  type View,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../theme';
+import focusMemory from '../../platform/focus/focusMemory';
+import remoteKeys from '../../platform/focus/remoteKeys';
+import { usePage } from '../../navigation/nav';
+
+type Props = Omit<PressableProps, 'style' | 'children'> & {
+  style?: StyleProp<ViewStyle>;
+  /** The control takes the focus when its page is first shown (the TV's first focus). */
+  preferredFocus?: boolean;
+  /** Draws the highlight inside the control, for one that spans the whole width. */
+  highlightInside?: boolean;
+  children: ReactNode;
+};
+
+export function Focusable({
+  style,
+  preferredFocus = false,
+  highlightInside = false,
+  children,
+  onPress,
+  onPressIn,
+  onFocus,
+  onBlur,
+  ...props
+}: Props) {
+  const { active, firstShowing, claimFirstFocus, arrived } = usePage();
+  const ref = useRef<View>(null);
+  // The first focus belongs to the page's first showing, once: not to a row that the list
+  // mounts again later, nor to the page when it is uncovered (the focus returns where it was).
+  // Where the platform leaves it out (a touchscreen before any key), the page's claim is spent
+  // all the same, so that no later render pulls the focus away from where the keys moved it.
+  const [preferred] = useState(
+    () => preferredFocus && firstShowing && claimFirstFocus() && remoteKeys.claimsFirstFocus(),
+  );
+  const takesFocus = preferred && firstShowing;
+
+  // Drawn again when the highlight comes or goes; the style below reads it as it is at each
+  // drawing, since Pressable draws itself again on its own focus changes.
+  useShowsFocus();
+
+  // One key press or tap runs the action once, whatever events the platform sends for it.
+  const [guard] = useState(() => remoteKeys.pressGuard());
+
+  useEffect(() => {
+    // On Android TV `hasTVPreferredFocus` does this; the web needs a hand.
+    if (takesFocus && Platform.OS === 'web') ref.current?.focus();
+  }, [takesFocus]);
+
+  useEffect(() => {
+    const control = ref.current;
+    return () => focusMemory.focusChanged(control, false);
+  }, []);
+
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      focusable={active}
+      hasTVPreferredFocus={takesFocus}
+      android_ripple={null}
+      style={(state) => {
+        const { pressed } = state;
+        const focused = ((state as { focused?: boolean }).focused ?? false) && remoteKeys.showsFocus();
+        return [style, focused && (highlightInside ? styles.focusedInside : styles.focused), pressed && styles.pressed];
+      }}
+      onPress={(event) => {
+        // A page still sliding in takes no press: the second of two quick presses on the control
+        // that opened it would land on its first focus. The guard sees every press all the same.
+        if (guard.admits(event) && arrived()) onPress?.(event);
+      }}
+      onPressIn={(event) => {
+        guard.pressIn(event);
+        onPressIn?.(event);
+      }}
+      onFocus={(event) => {
+        focusMemory.focusChanged(ref.current, true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        focusMemory.focusChanged(ref.current, false);
+        onBlur?.(event);
+      }}
+      {...props}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** Whether the focus highlight shows now; a control that reads it is drawn again when it changes. */
+export function useShowsFocus(): boolean {
+  return useSyncExternalStore(remoteKeys.watchShowsFocus, remoteKeys.showsFocus);
+}
+
+/** The highlight's width. */
+export const HIGHLIGHT = 4;
+const outline = { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: HIGHLIGHT } as const;
+
+/** The highlight drawn inside, for a focusable view that is no `Focusable` (the carousel). */
+export const highlightInside = { ...outline, outlineOffset: -HIGHLIGHT } as const;
+
+const styles = StyleSheet.create({
+  focused: { ...outline, outlineOffset: 2 },
+  focusedInside: highlightInside,
+  pressed: { opacity: 0.6 },
+});

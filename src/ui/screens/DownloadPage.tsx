@@ -1,0 +1,223 @@
+/**
+ * The install flow and the download screen. The flow asks the service to authorise a project's
+ * package and, on a yes, opens the screen, which downloads the package (`downloadPackage`) under
+ * a progress ring; the package is handed to the system's installer once all announced bytes
+ * arrived.
+ */
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Icon } from '../parts/icons';
+import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
+import { isLandscape } from '../layout';
+import { LogoPanel } from '../parts/SidePanel';
+import { colors } from '../theme';
+import { TitleBar } from '../parts/TitleBar';
+import announcer from '../../platform/announcer/announcer';
+import { DownloadReplaced } from '../../services/onlyWriter';
+import { downloadPackage, prepareDownload } from '../../install/packageFile';
+import { type Project } from '../../services/projects';
+import { http } from '../../services/webservices';
+import { logError } from '../../utils/log';
+import { type PageContext, push, usePage } from '../../navigation/nav';
+import { ARC_COLOR, ProgressPainter } from '../parts/ProgressRing';
+
+const UNKNOWN_TOTAL = -1;
+const COMPLETE = 100;
+const RING_BOX = 200;
+const RING_PADDING = 20;
+const RING_AREA = RING_BOX - 2 * RING_PADDING;
+const WAIT_LANDSCAPE = 'Aguarde, o aplicativo será baixado e instalado...';
+const WAIT_PORTRAIT = 'Aguarde o aplicativo será baixado e instalado...';
+const DONE_LABEL = 'Download concluído';
+
+// ---------------------------------------------------------------------------------------------
+// The install flow
+
+function required(project: Project, key: 'hash' | 'link'): string {
+  const value = project[key];
+  if (value === undefined) throw new Error(`O projeto não tem "${key}" em texto`);
+  return value;
+}
+
+/**
+ * Authorises the project's package and, on a yes, opens the download screen on top; settles
+ * once that screen has closed.
+ */
+async function installFlow(project: Project, context: PageContext): Promise<void> {
+  const hash = required(project, 'hash');
+  prepareDownload();
+  const authorised = await http().initDownloader(hash);
+  if (!authorised) return;
+  await push(context, <DownloadPage link={required(project, 'link')} />);
+}
+
+/** The apps (one page stack each) with an install flow under way. */
+const installing = new WeakSet<PageContext['stack']>();
+
+/**
+ * The install flow for a screen's buttons. One install at a time in the whole app: while a flow
+ * waits for its authorisation or its download screen is open, a press of any install button
+ * starts nothing. Failures end the flow in the log.
+ */
+export function useInstall(context: PageContext): (project: Project) => void {
+  return useCallback(
+    (project: Project) => {
+      const app = context.stack;
+      if (installing.has(app)) return;
+      installing.add(app);
+      installFlow(project, context)
+        .catch(logError)
+        .finally(() => installing.delete(app));
+    },
+    [context],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen's state
+
+/**
+ * What the screen shows: `progress` (always below 100) and whether all bytes arrived, which a
+ * download that fails afterwards takes back.
+ */
+export interface _DownloadPageState {
+  progress: number;
+  completed: boolean;
+}
+
+const initialState: _DownloadPageState = { progress: 0, completed: false };
+
+/** The state after one progress report; an unknown total changes nothing. */
+export function showDownloadProgress(state: _DownloadPageState, received: number, total: number): _DownloadPageState {
+  if (total === UNKNOWN_TOTAL) return state;
+  const value = (received / total) * 100;
+  return value < COMPLETE ? { ...state, progress: value } : { ...state, completed: true };
+}
+
+/** The centre text: nothing at exactly 0, otherwise the whole percent. */
+export function getProgressText(progress: number): string {
+  return progress === 0 ? '' : `${Math.trunc(progress)}%`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+/**
+ * The download screen; leaving it cancels its download, deletes the partial file and opens
+ * nothing. It is left the moment Back or the back arrow closes it, not once it has slid out.
+ */
+export function DownloadPage({ link }: { link: string }) {
+  const [state, setState] = useState(initialState);
+  const { width, height } = useWindowDimensions();
+  const { closing } = usePage();
+
+  useEffect(() => {
+    const controller = new AbortController();
+    const leave = () => controller.abort();
+    if (closing.aborted) leave();
+    closing.addEventListener('abort', leave);
+    let shown = initialState;
+
+    const onProgress = (received: number, total: number) => {
+      if (controller.signal.aborted) return;
+      const next = showDownloadProgress(shown, received, total);
+      const visible = getProgressText(next.progress) !== getProgressText(shown.progress) || next.completed !== shown.completed;
+      shown = next;
+      // Reports come far more often than the whole percent moves: lay out only what shows.
+      if (visible) setState(next);
+    };
+
+    downloadPackage(link, onProgress, controller.signal, () => shown.completed).catch((error: unknown) => {
+      // A download this screen cancelled itself, or one a newer download replaced, is no failure.
+      if (controller.signal.aborted || error instanceof DownloadReplaced) return;
+      logError(error);
+      // Nothing will be installed: a check mark shown already is withdrawn, and the ring keeps
+      // its last value below 100, as for a download that stopped short.
+      if (shown.completed) {
+        shown = { ...shown, completed: false };
+        setState(shown);
+      }
+    });
+    return () => {
+      closing.removeEventListener('abort', leave);
+      controller.abort();
+    };
+  }, [link, closing]);
+
+  const landscape = isLandscape({ width, height });
+  useSpokenMilestones(landscape ? WAIT_LANDSCAPE : WAIT_PORTRAIT, state.completed);
+  return landscape ? _paisagem(state) : _retrato(state);
+}
+
+/**
+ * The screen reader hears the waiting text when the screen comes up and "Download concluído"
+ * when the check mark replaces the percentage: twice in all, never once per percent.
+ */
+function useSpokenMilestones(waitText: string, completed: boolean) {
+  const [start] = useState(waitText);
+  useEffect(() => announcer.announce(start, { onScreen: true }), [start]);
+  useEffect(() => {
+    if (completed) announcer.announce(DONE_LABEL);
+  }, [completed]);
+}
+
+function progressView(state: _DownloadPageState) {
+  return (
+    <View style={styles.ringBox}>
+      <View style={styles.ringArea}>
+        <View style={styles.centre}>
+          {state.completed ? (
+            <Icon name="check" size={50} color={ARC_COLOR} testID="download-complete" label={DONE_LABEL} />
+          ) : (
+            // The ring carries the same value for the screen reader.
+            <Text style={styles.percent} aria-hidden>
+              {getProgressText(state.progress)}
+            </Text>
+          )}
+        </View>
+        <ProgressPainter percentage={state.progress} width={RING_AREA} height={RING_AREA} />
+      </View>
+    </View>
+  );
+}
+
+function _paisagem(state: _DownloadPageState) {
+  return (
+    <View style={[styles.screen, styles.row]}>
+      <LogoPanel />
+      <InsetView edges={BESIDE_PANEL} style={styles.content}>
+        <Text style={styles.waitLandscape} accessibilityLiveRegion="polite" {...announcer.onScreenAlert}>
+          {WAIT_LANDSCAPE}
+        </Text>
+        {progressView(state)}
+      </InsetView>
+    </View>
+  );
+}
+
+function _retrato(state: _DownloadPageState) {
+  return (
+    <View style={styles.screen}>
+      <TitleBar />
+      <InsetView edges={BELOW_TITLE} style={styles.content}>
+        <Text style={styles.waitPortrait} accessibilityLiveRegion="polite" {...announcer.onScreenAlert}>
+          {WAIT_PORTRAIT}
+        </Text>
+        {progressView(state)}
+      </InsetView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: { flexDirection: 'row' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  waitLandscape: { fontSize: 20, fontWeight: '300', textAlign: 'center', color: colors.text },
+  waitPortrait: { fontSize: 15, fontWeight: '300', textAlign: 'center', color: colors.text },
+  ringBox: { width: RING_BOX, height: RING_BOX, padding: RING_PADDING },
+  ringArea: { width: RING_AREA, height: RING_AREA },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  percent: { color: ARC_COLOR, fontSize: 40, fontWeight: '800' },
+});

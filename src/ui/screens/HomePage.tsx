@@ -1,0 +1,264 @@
+/**
+ * The home screen: the catalogue as a list. Every layout (and so every change of the window's
+ * size) asks the service for the list anew; only the newest request counts.
+ */
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppDetails } from './AppDetails';
+import { useInstall } from './DownloadPage';
+import { Focusable } from '../parts/Focusable';
+import { Icon } from '../parts/icons';
+import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
+import { isLandscape } from '../layout';
+import { LogoPanel } from '../parts/SidePanel';
+import { colors } from '../theme';
+import { TitleBar } from '../parts/TitleBar';
+import { type ProjectList } from '../../services/projects';
+import { http } from '../../services/webservices';
+import { logError } from '../../utils/log';
+import { push, usePage } from '../../navigation/nav';
+
+type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
+
+const WAITING: Outcome = { kind: 'waiting' };
+
+/** Issues a list request for every window size, keeping the newest request's outcome. */
+function useProjectList(width: number, height: number): Outcome {
+  const landscape = isLandscape({ width, height });
+  const [shown, setShown] = useState<{ landscape: boolean; outcome: Outcome }>({ landscape, outcome: WAITING });
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const request = ++latest.current;
+    http()
+      .getProjects()
+      .then(
+        (list) => request === latest.current && setShown({ landscape, outcome: { kind: 'list', list } }),
+        (error: unknown) => {
+          if (request !== latest.current) return;
+          logError(error);
+          setShown({ landscape, outcome: { kind: 'failed' } });
+        },
+      );
+  }, [width, height, landscape]);
+
+  // After a switch of layout the area starts afresh; within one layout the last outcome stays.
+  return shown.landscape === landscape ? shown.outcome : WAITING;
+}
+
+export function HomePage() {
+  const { width, height } = useWindowDimensions();
+  const outcome = useProjectList(width, height);
+  return isLandscape({ width, height }) ? _paisagem(outcome) : _retrato(outcome);
+}
+
+function _retrato(outcome: Outcome) {
+  return (
+    <View style={styles.screen}>
+      <TitleBar />
+      <InsetView edges={BELOW_TITLE} style={styles.body}>
+        <ListArea outcome={outcome} landscape={false} />
+      </InsetView>
+    </View>
+  );
+}
+
+function _paisagem(outcome: Outcome) {
+  return (
+    <View style={[styles.screen, styles.row]}>
+      <LogoPanel />
+      <InsetView edges={BESIDE_PANEL} style={styles.body}>
+        <ListArea outcome={outcome} landscape />
+      </InsetView>
+    </View>
+  );
+}
+
+function ListArea({ outcome, landscape }: { outcome: Outcome; landscape: boolean }) {
+  const actions = useRowActions();
+  if (outcome.kind !== 'list') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.spinner} testID="list-spinner" aria-label="Carregando" />
+      </View>
+    );
+  }
+  if (outcome.list.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={landscape ? styles.noDataLandscape : undefined}>Não há dados a serem exibidos.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.area}>
+      <ItemList list={outcome.list} actions={actions} />
+    </View>
+  );
+}
+
+/** What a row does: open its project's details, or install it. */
+export interface RowActions {
+  open(list: ProjectList, position: number): void;
+  install(list: ProjectList, position: number): void;
+}
+
+const noActions: RowActions = { open() {}, install() {} };
+
+function useRowActions(): RowActions {
+  const { context } = usePage();
+  const install = useInstall(context);
+  return useMemo(
+    () => ({
+      open: (list, position) => void push(context, <AppDetails list={list} position={position} />),
+      install: (list, position) => install(list[position]!),
+    }),
+    [context, install],
+  );
+}
+
+// Every row has the same height, so the list knows where any row lies without laying out the
+// rows before it: a jump to the end of 10,000 rows is one layout.
+const ICON_SIZE = 72;
+const ROW_PADDING = 8;
+const CARD_MARGIN = 4;
+const LIST_PADDING = 4;
+const NAME_LINE = 24;
+const USERNAME_LINE = 20;
+
+/** A card's height: the icon's, or two lines of name and one of publisher at the font scale. */
+function rowHeight(fontScale: number): number {
+  return 2 * ROW_PADDING + Math.max(ICON_SIZE, Math.ceil((2 * NAME_LINE + USERNAME_LINE) * fontScale));
+}
+
+/** One row per project, in the service's order; a row addresses its project by position. */
+export function ItemList({ list, actions = noActions }: { list: ProjectList; actions?: RowActions }) {
+  const { fontScale } = useWindowDimensions();
+  const height = rowHeight(fontScale);
+  const renderItem = useCallback(
+    ({ index }: { index: number }) => <Row list={list} index={index} actions={actions} height={height} />,
+    [list, actions, height],
+  );
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => {
+      const length = height + 2 * CARD_MARGIN;
+      return { length, offset: LIST_PADDING + length * index, index };
+    },
+    [height],
+  );
+  return (
+    <FlatList
+      data={list}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      style={styles.list}
+      testID="item-list"
+      contentContainerStyle={styles.listContent}
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+}
+
+const keyOf = (_item: unknown, index: number) => String(index);
+
+/**
+ * A row's body opens its project: one link named "Abrir <name>", a focus target of its own
+ * beside the row's download button, so a remote reaches both (the arrow towards the other moves
+ * between them). In a browser the publisher, which the link shows but its name leaves out, is
+ * the link's description.
+ */
+const Row = memo(function Row({
+  list,
+  index,
+  actions,
+  height,
+}: {
+  list: ProjectList;
+  index: number;
+  actions: RowActions;
+  height: number;
+}) {
+  const project = list[index]!;
+  const { icon } = project;
+  const name = project.name ?? '';
+  const [loaded, setLoaded] = useState(false);
+  const publisherId = `publisher-${index}`;
+  return (
+    <View style={[styles.card, { height }]} testID={`card-${index}`}>
+      <Focusable
+        style={styles.rowBody}
+        highlightInside
+        onPress={() => actions.open(list, index)}
+        preferredFocus={index === 0}
+        role="link"
+        aria-label={`Abrir ${name}`.trim()}
+        {...Platform.select({ web: { 'aria-describedby': publisherId }, default: undefined })}
+        testID={`row-${index}`}
+      >
+        <Image
+          source={icon === undefined ? null : { uri: icon }}
+          style={[styles.icon, !loaded && styles.placeholder]}
+          contentFit="scale-down"
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+          aria-hidden
+        />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={styles.username} numberOfLines={1} id={publisherId}>
+            {project.username ?? ''}
+          </Text>
+        </View>
+      </Focusable>
+      <Focusable
+        style={styles.download}
+        onPress={() => actions.install(list, index)}
+        aria-label={`Baixar ${name}`.trim()}
+        testID={`download-${index}`}
+      >
+        <Icon name="save_alt" size={40} color={colors.darkGrey} />
+      </Focusable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: { flexDirection: 'row' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1, alignItems: 'stretch' },
+  noDataLandscape: { fontSize: 20 },
+  list: { flexGrow: 0 },
+  listContent: { padding: LIST_PADDING },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: CARD_MARGIN,
+    borderRadius: 4,
+    backgroundColor: colors.background,
+    elevation: 1,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)',
+  },
+  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING, paddingLeft: 16 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, borderRadius: 4 },
+  placeholder: { backgroundColor: colors.placeholder },
+  texts: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 20, lineHeight: NAME_LINE, fontWeight: '700', color: colors.text },
+  username: { lineHeight: USERNAME_LINE },
+  download: { padding: 8, marginRight: 8, borderRadius: 8 },
+});
