@@ -6,11 +6,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Navigator } from './navigation/nav';
 import remoteKeys from './platform/focus/remoteKeys';
 import safeArea from './platform/safeArea/safeArea';
 import { Splash } from './ui/screens/Splash';
 import { colors } from './ui/theme';
-import { Navigator } from './navigation/nav';
 
 /**
  * The application root: the light theme, and the splash as its first screen. Its display title

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { messages } from '../services/messages';
 import { checkPackage } from './packageCheck';
+import { messages } from '../services/messages';
 
 let dir: string;
 let path: string;

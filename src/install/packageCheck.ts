@@ -3,8 +3,8 @@
  * a ZIP archive, whose first bytes are a ZIP local file header. A captive portal's page, or a
  * body left encoded, arrives with a success status all the same.
  */
-import { messages } from '../services/messages';
 import downloadedFile from '../platform/files/downloadedFile';
+import { messages } from '../services/messages';
 
 const ZIP_LOCAL_FILE_HEADER = [0x50, 0x4b, 0x03, 0x04];
 

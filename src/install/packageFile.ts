@@ -2,11 +2,11 @@
  * The package file of an install: where it goes, and its hand-over to the system's installer.
  */
 import { checkPackage } from './packageCheck';
-import { http } from '../services/webservices';
 import packageOpener from '../platform/packageOpener/packageOpener';
 import storage from '../platform/storage/storage';
 import transfer from '../platform/transfer/transfer';
 import type { ProgressListener } from '../platform/types';
+import { http } from '../services/webservices';
 import { logError } from '../utils/log';
 
 /** Every download goes into this one file of the app's directory and replaces the last. */

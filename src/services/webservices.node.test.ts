@@ -5,14 +5,14 @@ import { gzipSync } from 'node:zlib';
 
 import { entryName, sampleList } from '../../tools/catalogue/sample';
 import { config } from '../config';
-import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
-import { answer, type Handler, serve } from '../test/servers';
 import { formEncode, isJsonMediaType } from './encoding';
 import { httpClient } from './httpClient';
 import { messages } from './messages';
 import { DownloadReplaced } from './onlyWriter';
 import { type ProjectList, readProjects } from './projects';
 import { http } from './webservices';
+import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
+import { answer, type Handler, serve } from '../test/servers';
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
+import { Navigator } from '../navigation/nav';
 import safeArea from '../platform/safeArea/safeArea';
 import type { Insets } from '../platform/types';
-import { Navigator } from '../navigation/nav';
 
 export { setWindow } from './window';
 

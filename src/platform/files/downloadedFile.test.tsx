@@ -2,8 +2,8 @@
  * The package check on Android: the downloaded file read back through expo-file-system's file
  * handle, mocked as its Kotlin sources behave (src/test/nativeFileSystem.ts).
  */
-import { messages } from '../../services/messages';
 import { checkPackage } from '../../install/packageCheck';
+import { messages } from '../../services/messages';
 import { contents, disk } from '../../test/nativeFileSystem';
 
 jest.unmock('./downloadedFile');

@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { answer, type Handler, serve } from '../../test/servers';
+import { announcedTotal, streamToFile } from './fetchTransfer';
 import { HttpClient, httpClient } from '../../services/httpClient';
 import { messages } from '../../services/messages';
 import { http } from '../../services/webservices';
-import { announcedTotal, streamToFile } from './fetchTransfer';
+import { answer, type Handler, serve } from '../../test/servers';
 import nodeFiles from '../files/files.node';
 import type { FileAccess, Send } from '../types';
 

@@ -10,11 +10,11 @@ import { gzipSync } from 'node:zlib';
 
 import { bodyByte, holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
 import { fetchTransfer } from './fetchTransfer';
-import nodeFiles from '../files/files.node';
 import transfer from './transfer.node';
-import type { FileAccess } from '../types';
-import { type Handler, serve } from '../../test/servers';
 import { httpClient } from '../../services/httpClient';
+import { type Handler, serve } from '../../test/servers';
+import nodeFiles from '../files/files.node';
+import type { FileAccess } from '../types';
 
 const OLD = 'the old package';
 

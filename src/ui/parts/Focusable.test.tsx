@@ -12,12 +12,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules, Platform, StyleSheet } from 'react-native';
 import View from 'react-native/Libraries/Components/View/View';
 
-import { AppDetails } from '../screens/AppDetails';
-import { HomePage } from '../screens/HomePage';
 import remoteKeys from '../../platform/focus/remoteKeys';
 import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { pressBack, renderPage, setWindow, settle } from '../../test/render';
+import { AppDetails } from '../screens/AppDetails';
+import { HomePage } from '../screens/HomePage';
 
 jest.mock('../../services/webservices', () => require('../../test/fakeWebservices').withFakeClient());
 

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Focusable } from './Focusable';
 import { Icon } from './icons';
-import { APP_TITLE, colors } from '../theme';
-import safeArea from '../../platform/safeArea/safeArea';
 import { goBack, usePage } from '../../navigation/nav';
+import safeArea from '../../platform/safeArea/safeArea';
+import { APP_TITLE, colors } from '../theme';
 
 const BAR_HEIGHT = 56;
 const SIDE = 56;

@@ -19,16 +19,16 @@ import {
 } from 'react-native';
 
 import { useInstall } from './DownloadPage';
-import { Focusable, HIGHLIGHT, highlightInside, useShowsFocus } from '../parts/Focusable';
-import { Icon } from '../parts/icons';
-import { colors } from '../theme';
-import { TitleBar } from '../parts/TitleBar';
+import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
 import safeArea from '../../platform/safeArea/safeArea';
 import { type Project, type ProjectList } from '../../services/projects';
 import { logError } from '../../utils/log';
-import { usePage } from '../../navigation/nav';
+import { Focusable, HIGHLIGHT, highlightInside, useShowsFocus } from '../parts/Focusable';
+import { Icon } from '../parts/icons';
+import { TitleBar } from '../parts/TitleBar';
+import { colors } from '../theme';
 
 const COVER_HEIGHT = 300;
 /** The carousel always has three pages; a project's covers fill them. */

@@ -2,13 +2,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import announcer from '../../platform/announcer/announcer';
+import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
-import { isLandscape } from '../layout';
 import { SidePanel } from '../parts/SidePanel';
-import { colors } from '../theme';
 import { TitleBar } from '../parts/TitleBar';
-import announcer from '../../platform/announcer/announcer';
+import { colors } from '../theme';
 
 const MESSAGE = 'Sem conexão com a internet.';
 

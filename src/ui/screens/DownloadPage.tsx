@@ -7,20 +7,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Icon } from '../parts/icons';
-import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
-import { isLandscape } from '../layout';
-import { LogoPanel } from '../parts/SidePanel';
-import { colors } from '../theme';
-import { TitleBar } from '../parts/TitleBar';
+import { downloadPackage, prepareDownload } from '../../install/packageFile';
+import { type PageContext, push, usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import { DownloadReplaced } from '../../services/onlyWriter';
-import { downloadPackage, prepareDownload } from '../../install/packageFile';
 import { type Project } from '../../services/projects';
 import { http } from '../../services/webservices';
 import { logError } from '../../utils/log';
-import { type PageContext, push, usePage } from '../../navigation/nav';
+import { isLandscape } from '../layout';
+import { Icon } from '../parts/icons';
+import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
 import { ARC_COLOR, ProgressPainter } from '../parts/ProgressRing';
+import { LogoPanel } from '../parts/SidePanel';
+import { TitleBar } from '../parts/TitleBar';
+import { colors } from '../theme';
 
 const UNKNOWN_TOTAL = -1;
 const COMPLETE = 100;

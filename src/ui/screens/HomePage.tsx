@@ -16,17 +16,17 @@ import {
 
 import { AppDetails } from './AppDetails';
 import { useInstall } from './DownloadPage';
-import { Focusable } from '../parts/Focusable';
-import { Icon } from '../parts/icons';
-import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
-import { isLandscape } from '../layout';
-import { LogoPanel } from '../parts/SidePanel';
-import { colors } from '../theme';
-import { TitleBar } from '../parts/TitleBar';
+import { push, usePage } from '../../navigation/nav';
 import { type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
 import { logError } from '../../utils/log';
-import { push, usePage } from '../../navigation/nav';
+import { isLandscape } from '../layout';
+import { Focusable } from '../parts/Focusable';
+import { Icon } from '../parts/icons';
+import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
+import { LogoPanel } from '../parts/SidePanel';
+import { TitleBar } from '../parts/TitleBar';
+import { colors } from '../theme';
 
 type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
 

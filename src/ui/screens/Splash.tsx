@@ -5,14 +5,14 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { config } from '../../config';
 import { CheckNetwork } from './CheckNetwork';
 import { HomePage } from './HomePage';
+import { config } from '../../config';
+import { type PageContext, repush, usePage } from '../../navigation/nav';
+import hostResolver from '../../platform/hostResolver/hostResolver';
 import { ALL_EDGES, InsetView } from '../parts/Insets';
 import { Logo } from '../parts/SidePanel';
 import { colors } from '../theme';
-import hostResolver from '../../platform/hostResolver/hostResolver';
-import { type PageContext, repush, usePage } from '../../navigation/nav';
 
 const SPLASH_DELAY_MS = 3000;
 
