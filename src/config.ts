@@ -3,7 +3,7 @@
  * built, so each variable must be read here by its full dotted name; nothing else reads them.
  */
 import buildTarget from './platform/buildTarget/buildTarget';
-import type { BuildTarget } from './platform/types';
+import type { BuildTarget } from './platform/buildTarget/types';
 
 export interface Config {
   /** The catalogue service's base address: absolute http(s), ending in "/". */

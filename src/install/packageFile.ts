@@ -5,7 +5,7 @@ import { checkPackage } from './packageCheck';
 import packageOpener from '../platform/packageOpener/packageOpener';
 import storage from '../platform/storage/storage';
 import transfer from '../platform/transfer/transfer';
-import type { ProgressListener } from '../platform/types';
+import type { ProgressListener } from '../platform/transfer/types';
 import { http } from '../services/webservices';
 import { logError } from '../utils/log';
 

@@ -13,7 +13,7 @@ import { type ProjectList, readProjects } from './projects';
 import { config } from '../config';
 import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
 import transfer from '../platform/transfer/transfer';
-import type { ProgressListener } from '../platform/types';
+import type { ProgressListener } from '../platform/transfer/types';
 
 const LIST_PATH = 'public/getapks.php';
 const AUTHORISE_PATH = 'public/updownload.php';

@@ -7,7 +7,7 @@
  * `fakeClient.getProjects` answers with the list as the service would send it, decoded JSON;
  * the client the screens get reads it into projects as the real one does.
  */
-import type { ProgressListener } from '../platform/types';
+import type { ProgressListener } from '../platform/transfer/types';
 import { asOnlyWriter } from '../services/onlyWriter';
 import { readProjects } from '../services/projects';
 import type * as webservices from '../services/webservices';

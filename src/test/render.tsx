@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { Navigator } from '../navigation/nav';
 import safeArea from '../platform/safeArea/safeArea';
-import type { Insets } from '../platform/types';
+import type { Insets } from '../platform/safeArea/types';
 
 export { setWindow } from './window';
 

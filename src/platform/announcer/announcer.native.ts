@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { Announcer } from '../types';
+import type { Announcer } from './types';
 
 /** Android's TalkBack speaks an announcement event; nothing happens without a screen reader. */
 const announcer: Announcer = {

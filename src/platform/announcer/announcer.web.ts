@@ -1,4 +1,4 @@
-import type { Announcer } from '../types';
+import type { Announcer } from './types';
 
 /**
  * The browser has no announcement call: a polite live region, kept out of sight, speaks

@@ -1,4 +1,4 @@
-import type { BuildTarget } from '../types';
+import type { BuildTarget } from './types';
 
 const buildTarget: BuildTarget = 'android';
 

@@ -1,4 +1,4 @@
-import type { BuildTarget } from '../types';
+import type { BuildTarget } from './types';
 
 /** The web build (and the Node tools, which share its settings). */
 const buildTarget: BuildTarget = 'web';

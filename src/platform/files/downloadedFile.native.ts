@@ -1,6 +1,6 @@
 import { File, FileMode } from 'expo-file-system';
 
-import type { DownloadedFile } from '../types';
+import type { DownloadedFile } from './types';
 
 /**
  * The download's file through expo-file-system. Its file handle reads on the JavaScript thread,

@@ -1,6 +1,6 @@
 import { open, rm } from 'node:fs/promises';
 
-import type { DownloadedFile } from '../types';
+import type { DownloadedFile } from './types';
 
 const downloadedFile: DownloadedFile = {
   async readStart(path, length) {

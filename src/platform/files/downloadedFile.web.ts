@@ -1,5 +1,5 @@
 import { pageFiles, readFile } from './files.web';
-import type { DownloadedFile } from '../types';
+import type { DownloadedFile } from './types';
 
 /** The download's file in the Origin Private File System. */
 const downloadedFile: DownloadedFile = {

@@ -1,7 +1,7 @@
 import { mkdir, open, rm, statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-import type { FileAccess } from '../types';
+import type { FileAccess } from './types';
 
 const files: FileAccess = {
   async open(path) {

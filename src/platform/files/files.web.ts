@@ -1,4 +1,4 @@
-import type { FileAccess, FileSink } from '../types';
+import type { FileAccess, FileSink } from './types';
 
 /**
  * Files in the browser's Origin Private File System. A path is a "/"-separated list of folder

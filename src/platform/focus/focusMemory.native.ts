@@ -1,4 +1,4 @@
-import type { FocusMemory } from '../types';
+import type { FocusMemory } from './types';
 
 interface HostView {
   requestTVFocus?: () => void;

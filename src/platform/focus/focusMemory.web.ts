@@ -1,4 +1,4 @@
-import type { FocusMemory } from '../types';
+import type { FocusMemory } from './types';
 
 /** What the browser lets take the focus, as the remote's arrow keys see it. */
 export const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input, select, textarea';

@@ -1,6 +1,6 @@
 import { Platform, TVEventHandler } from 'react-native';
 
-import type { RemoteKeys } from '../types';
+import type { RemoteKeys } from './types';
 
 /**
  * Android, through react-native-tvos. The system moves the focus with the D-pad and presses the

@@ -1,5 +1,5 @@
 import { FOCUSABLE, PAGE } from './focusMemory.web';
-import type { RemoteKeys } from '../types';
+import type { RemoteKeys } from './types';
 
 /**
  * A remote control in the browser: the Select key (key "Select", Android key code 23) presses

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { SystemBack } from '../types';
+import type { SystemBack } from './types';
 
 /** Android's Back: closes the top page; on the bottom page it is left to the system (app exits). */
 let handler: (() => boolean) | undefined;

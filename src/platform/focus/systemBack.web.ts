@@ -1,4 +1,4 @@
-import type { SystemBack } from '../types';
+import type { SystemBack } from './types';
 
 /** History entries the app has added for the pages above the bottom one. */
 let entries = 0;

@@ -1,4 +1,4 @@
-import type { HostResolver } from '../types';
+import type { HostResolver } from './types';
 
 /** The native side of the SystemServices module, as the Expo runtime finds it. */
 const mockLookup = jest.fn<Promise<number[][]>, [string]>();

@@ -1,4 +1,4 @@
-import type { HostResolver } from '../types';
+import type { HostResolver } from './types';
 
 /**
  * A browser cannot look a name up. The probe host (which may carry a port here) counts as

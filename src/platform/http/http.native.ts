@@ -1,6 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import type { HttpTransport } from '../types';
+import type { HttpTransport } from './types';
 
 /** expo/fetch (OkHttp on Android) hands 3xx answers over with `redirect: "manual"`. */
 const transport: HttpTransport = {

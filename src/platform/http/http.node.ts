@@ -1,4 +1,4 @@
-import type { HttpTransport } from '../types';
+import type { HttpTransport } from './types';
 
 /** Node's fetch (undici) hands 3xx answers over with `redirect: "manual"`. */
 const transport: HttpTransport = {

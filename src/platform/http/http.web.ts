@@ -1,4 +1,4 @@
-import type { HttpTransport } from '../types';
+import type { HttpTransport } from './types';
 
 /** Browsers follow redirects themselves (a manual redirect is an opaque answer there). */
 const transport: HttpTransport = {

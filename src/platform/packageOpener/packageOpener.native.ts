@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
-import type { PackageOpener } from '../types';
+import type { PackageOpener } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 

@@ -1,4 +1,4 @@
-import type { PagerSteps } from '../types';
+import type { PagerSteps } from './types';
 
 /** Android's paging scroll view already moves one page per swipe. */
 const pagerSteps: PagerSteps = {

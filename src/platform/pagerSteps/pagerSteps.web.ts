@@ -1,4 +1,4 @@
-import type { PagerSteps } from '../types';
+import type { PagerSteps } from './types';
 
 const GESTURE_GAP_MS = 250;
 

@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SafeArea } from '../types';
+import type { SafeArea } from './types';
 
 /**
  * Android draws the app edge to edge, under the status and navigation bars. The provider

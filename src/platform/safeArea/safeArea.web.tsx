@@ -1,4 +1,4 @@
-import type { Insets, SafeArea } from '../types';
+import type { Insets, SafeArea } from './types';
 
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 

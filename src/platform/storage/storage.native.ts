@@ -1,6 +1,6 @@
 import { Paths } from 'expo-file-system';
 
-import type { Storage } from '../types';
+import type { Storage } from './types';
 
 /**
  * The app's internal files directory, not the shared external one: on Android 9 and older any

@@ -1,4 +1,4 @@
-import type { Storage } from '../types';
+import type { Storage } from './types';
 
 /** A folder of the Origin Private File System; none where the browser has no such storage. */
 const storage: Storage = {

@@ -2,8 +2,9 @@
  * The download loop of the runtimes whose transfer goes through fetch (Node and the browser):
  * the body streamed into a file sink, in batches.
  */
+import type { FileAccess, FileSink } from '../files/types';
 import { MAX_DOWNLOAD_BYTES } from '../limits';
-import type { FileAccess, FileSink, ProgressListener, Send, Transfer } from '../types';
+import type { ProgressListener, Send, Transfer } from './types';
 
 /**
  * The total a download announces: its content length, unless the body comes encoded. The

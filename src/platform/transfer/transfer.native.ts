@@ -4,7 +4,7 @@ import { toASCII } from 'punycode/';
 
 import fileSystem from './fileSystemModule';
 import { MAX_DOWNLOAD_BYTES } from '../limits';
-import type { Transfer } from '../types';
+import type { Transfer } from './types';
 
 /**
  * Android's transfer: expo-file-system streams the body into the file on a native thread (the

@@ -14,7 +14,7 @@ import transfer from './transfer.node';
 import { httpClient } from '../../services/httpClient';
 import { type Handler, serve } from '../../test/servers';
 import nodeFiles from '../files/files.node';
-import type { FileAccess } from '../types';
+import type { FileAccess } from '../files/types';
 
 const OLD = 'the old package';
 

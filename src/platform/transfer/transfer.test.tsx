@@ -9,8 +9,8 @@ import { URL as DeviceURL } from 'whatwg-url-minimum';
 import { javaUriCreate } from '../../test/javaUri';
 import { createNativeFileSystem, deliver, disk, type NativeTransfer, space } from '../../test/nativeFileSystem';
 import { MAX_DOWNLOAD_BYTES } from '../limits';
-import type { ProgressListener, Transfer } from '../types';
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
+import type { ProgressListener, Transfer } from './types';
 
 jest.mock('expo-file-system', () => require('../../test/nativeFileSystem').fakeExpoFileSystem);
 jest.mock('./fileSystemModule', () => ({ __esModule: true, default: mockNative.module }));

@@ -1,6 +1,6 @@
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
+import type { Transfer } from './types';
 import { pageFiles, workerFiles } from '../files/files.web';
-import type { Transfer } from '../types';
 
 const MiB = 1024 * 1024;
 /**

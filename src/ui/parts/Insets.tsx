@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import safeArea from '../../platform/safeArea/safeArea';
-import type { Insets } from '../../platform/types';
+import type { Insets } from '../../platform/safeArea/types';
 
 export type Edge = keyof Insets;
 

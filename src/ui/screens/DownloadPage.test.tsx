@@ -7,7 +7,7 @@ import { HomePage } from './HomePage';
 import downloadedFile from '../../platform/files/downloadedFile';
 import packageOpener from '../../platform/packageOpener/packageOpener';
 import storage from '../../platform/storage/storage';
-import type { ProgressListener } from '../../platform/types';
+import type { ProgressListener } from '../../platform/transfer/types';
 import { messages } from '../../services/messages';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../../test/render';

@@ -7,7 +7,7 @@ import { CheckNetwork } from './CheckNetwork';
 import { DownloadPage } from './DownloadPage';
 import { HomePage } from './HomePage';
 import { Splash } from './Splash';
-import type { Insets } from '../../platform/types';
+import type { Insets } from '../../platform/safeArea/types';
 import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { NO_INSETS, renderPage, setWindow, settle } from '../../test/render';

@@ -9,7 +9,7 @@ import { AppDetails } from './AppDetails';
 import { CheckNetwork } from './CheckNetwork';
 import { DownloadPage } from './DownloadPage';
 import { HomePage } from './HomePage';
-import type { ProgressListener } from '../../platform/types';
+import type { ProgressListener } from '../../platform/transfer/types';
 import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, renderPage, setWindow, settle } from '../../test/render';

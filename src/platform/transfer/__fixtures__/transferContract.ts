@@ -1,12 +1,12 @@
 /**
- * The download contract every runtime's transfer keeps (the `Transfer` face in types.ts), as one
+ * The download contract every runtime's transfer keeps (the `Transfer` face in ../types.ts), as one
  * table of cases. Each runtime's test plays the cases through its own server or native mock and
  * hands `holdsTheContract` the means to do so; where a runtime cannot keep a case, the case says
  * what it does instead and why, and the test's name shows it.
  *
  * Every case starts with an old file at the destination. The body's bytes follow `bodyByte`.
  */
-import type { ProgressListener } from '../../types';
+import type { ProgressListener } from '../types';
 
 export type RuntimeName = 'node' | 'android';
 

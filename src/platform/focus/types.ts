@@ -1,0 +1,43 @@
+/** The remote's keys, the input focus and the system's Back action. */
+
+/** The system's Back action (Android's Back key; the browser's Back button and Escape). */
+export interface SystemBack {
+  /** Listens for Back; `onBack` answers whether it closed a page (false lets the app be left). */
+  subscribe(onBack: () => boolean): () => void;
+  /** A page was opened on top of another. */
+  pageOpened(): void;
+  /** Closes the top page as Back would (the title bar's back arrow). */
+  requestBack(): void;
+}
+
+/** Remote-control keys and the input focus, where the platform does not handle them by itself. */
+export interface RemoteKeys {
+  /** Starts answering the Select key and the arrow keys; returns the way to stop. */
+  install(): () => void;
+  /** Whether the focus highlight shows: on a TV, or after a key press (not after a touch or click). */
+  showsFocus(): boolean;
+  /** Calls `listener` whenever `showsFocus()` changes; returns the way to stop. */
+  watchShowsFocus(listener: () => void): () => void;
+  /** Whether a newly shown page's preferred control takes the focus by itself. */
+  claimsFirstFocus(): boolean;
+  /** One control's guard that lets one key press or tap run its action once. */
+  pressGuard(): PressGuard;
+  /** Props for a page's outer view: a page that is not on top takes no focus from the keys. */
+  pageProps(onTop: boolean): object;
+  /** A page's outer view was shown or covered; a newly shown page takes the focus. */
+  pageChanged(page: unknown, onTop: boolean, firstShowing: boolean): void;
+}
+
+/** Which control has the input focus, so that closing a page can give it back. */
+export interface FocusMemory {
+  /** A focusable control gained (`true`) or lost the focus; `control` is its host view. */
+  focusChanged(control: unknown, focused: boolean): void;
+  /** Remembers the focused control; the returned function gives it the focus back. */
+  remember(): () => void;
+}
+
+/** Fed a control's press-ins; answers whether a press runs the control's action. */
+export interface PressGuard {
+  pressIn(event: unknown): void;
+  admits(event: unknown): boolean;
+}
