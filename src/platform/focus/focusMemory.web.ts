@@ -1,10 +1,6 @@
+import { FOCUSABLE, PAGE } from './dom.web';
 import type { FocusMemory } from './types';
 
-/** What the browser lets take the focus, as the remote's arrow keys see it. */
-export const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input, select, textarea';
-
-/** Marks a page's outer element (set by the remote keys when a page is shown or covered). */
-export const PAGE = 'data-page';
 
 /** What tells a control from the others on its page, whatever element shows it now. */
 function identityOf(element: HTMLElement): string {

@@ -1,4 +1,4 @@
-import { FOCUSABLE, PAGE } from './focusMemory.web';
+import { FOCUSABLE, PAGE } from './dom.web';
 import type { RemoteKeys } from './types';
 
 /**

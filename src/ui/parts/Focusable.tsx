@@ -114,10 +114,10 @@ export const HIGHLIGHT = 4;
 const outline = { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: HIGHLIGHT } as const;
 
 /** The highlight drawn inside, for a focusable view that is no `Focusable` (the carousel). */
-export const highlightInside = { ...outline, outlineOffset: -HIGHLIGHT } as const;
+export const insideHighlight = { ...outline, outlineOffset: -HIGHLIGHT } as const;
 
 const styles = StyleSheet.create({
   focused: { ...outline, outlineOffset: 2 },
-  focusedInside: highlightInside,
+  focusedInside: insideHighlight,
   pressed: { opacity: 0.6 },
 });

@@ -1,11 +1,9 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useInsetPadding } from './Insets';
+import { Logo } from './Logo';
 import { colors } from '../theme';
-
-const logo = require('../../../assets/images/logo.png') as number;
 
 /**
  * The landscape side panel: the left third of the window, full height, painted under the system
@@ -31,12 +29,6 @@ export function LogoPanel() {
   );
 }
 
-/** The app's logo in a box 200 high, shrunk to fit and never enlarged. */
-export function Logo() {
-  return <Image source={logo} style={styles.logo} contentFit="scale-down" accessibilityLabel="Orvina Manager" />;
-}
-
 const styles = StyleSheet.create({
   panel: { height: '100%', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '100%', height: 200 },
 });

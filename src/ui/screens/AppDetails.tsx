@@ -25,7 +25,7 @@ import pagerSteps from '../../platform/pagerSteps/pagerSteps';
 import safeArea from '../../platform/safeArea/safeArea';
 import { type Project, type ProjectList } from '../../services/projects';
 import { logError } from '../../utils/log';
-import { Focusable, HIGHLIGHT, highlightInside, useShowsFocus } from '../parts/Focusable';
+import { Focusable, HIGHLIGHT, insideHighlight, useShowsFocus } from '../parts/Focusable';
 import { Icon } from '../parts/icons';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   },
   installLabel: { color: '#FFFFFF', fontSize: 17 },
   covers: { height: COVER_HEIGHT, flexGrow: 0 },
-  coversFocused: highlightInside,
+  coversFocused: insideHighlight,
   // In a browser the pages need to be snap points, and each a stop, so that a long wheel or
   // flick moves one page and no more.
   // The highlight is drawn inside the carousel's edges; the pages keep their images clear of

@@ -11,7 +11,7 @@ import { config } from '../../config';
 import { type PageContext, repush, usePage } from '../../navigation/nav';
 import hostResolver from '../../platform/hostResolver/hostResolver';
 import { ALL_EDGES, InsetView } from '../parts/Insets';
-import { Logo } from '../parts/SidePanel';
+import { Logo } from '../parts/Logo';
 import { colors } from '../theme';
 
 const SPLASH_DELAY_MS = 3000;

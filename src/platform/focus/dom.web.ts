@@ -1,0 +1,11 @@
+/**
+ * How the page's document shows focus and pages to the web adapters of this folder: the remote
+ * keys mark each page's outer element and move the focus among what may take it; the focus
+ * memory finds a control again on its page.
+ */
+
+/** What the browser lets take the focus, as the remote's arrow keys see it. */
+export const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input, select, textarea';
+
+/** Marks a page's outer element (set by the remote keys when a page is shown or covered). */
+export const PAGE = 'data-page';
