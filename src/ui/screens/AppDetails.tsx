@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useInstall } from './DownloadPage';
+import { useInstall } from '../../install/installFlow';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { AppDetails } from './AppDetails';
-import { useInstall } from './DownloadPage';
+import { useInstall } from '../../install/installFlow';
 import { push, usePage } from '../../navigation/nav';
 import { type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
