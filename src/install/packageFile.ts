@@ -1,37 +1,64 @@
 /**
- * The package file of an install: where it goes, and its hand-over to the system's installer.
+ * The package file of an install: where it goes, its download, and its hand-over to the system's
+ * installer.
  */
 import { checkPackage } from './packageCheck';
 import packageOpener from '../platform/packageOpener/packageOpener';
 import storage from '../platform/storage/storage';
 import transfer from '../platform/transfer/transfer';
 import type { ProgressListener } from '../platform/transfer/types';
+import { DownloadReplaced } from '../services/onlyWriter';
 import { http } from '../services/webservices';
 import { logError } from '../utils/log';
 
 /** Every download goes into this one file of the app's directory and replaces the last. */
 const FILE_NAME = '/apk-download.apk';
 
+/** The length a download reports when the answer announced none. */
+const UNKNOWN_TOTAL = -1;
+
+/**
+ * How a package's download ended: handed to the installer; written, but short of the announced
+ * length (or with no length announced), so nothing was handed over; stopped by its caller or by
+ * a newer download of the same file, which is no failure; or failed, with the error to log.
+ */
+export type DownloadOutcome =
+  | { kind: 'handedOver' }
+  | { kind: 'incomplete' }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; error: unknown };
+
 /**
  * Downloads the package at `link` into the app's download directory and, once the file is
- * written, hands it to the system's installer when `complete()` says all announced bytes
- * arrived and the file starts as a package does. The installer's answer is not awaited; an
- * installer that cannot be started is logged and the file kept. A stopped download hands nothing
- * over. Fails before any request when the device has no directory for it.
+ * written, hands it to the system's installer if all announced bytes arrived and the file starts
+ * as a package does (anything else is deleted and fails). The installer's answer is not awaited;
+ * an installer that cannot be started is logged and the file kept. `onProgress` hears every
+ * report until `signal` aborts. Fails before any request when the device has no directory for
+ * it. Never rejects: every ending is one outcome.
  */
-export async function downloadPackage(
-  link: string,
-  onProgress: ProgressListener,
-  signal: AbortSignal,
-  complete: () => boolean,
-): Promise<void> {
-  const directory = await storage.downloadDirectory();
-  if (directory === null) throw new Error('Não há diretório de armazenamento para o download');
-  const path = directory + FILE_NAME;
-  await http().download(link, path, onProgress, signal);
-  // Only a ZIP archive is a package: anything else is deleted and fails the download.
-  if (complete() && !signal.aborted) await checkPackage(path);
-  if (complete() && !signal.aborted) packageOpener.open(path).catch((error: unknown) => logError(handOverFailure(path, error)));
+export async function downloadPackage(link: string, onProgress: ProgressListener, signal: AbortSignal): Promise<DownloadOutcome> {
+  let arrived = false;
+  const onReport: ProgressListener = (received, total) => {
+    if (signal.aborted) return;
+    // All announced bytes are in; the file may still fail to close after this.
+    if (total !== UNKNOWN_TOTAL && received >= total) arrived = true;
+    onProgress(received, total);
+  };
+  try {
+    const directory = await storage.downloadDirectory();
+    if (directory === null) throw new Error('Não há diretório de armazenamento para o download');
+    const path = directory + FILE_NAME;
+    await http().download(link, path, onReport, signal);
+    if (signal.aborted) return { kind: 'cancelled' };
+    if (!arrived) return { kind: 'incomplete' };
+    await checkPackage(path);
+    if (signal.aborted) return { kind: 'cancelled' };
+    packageOpener.open(path).catch((error: unknown) => logError(handOverFailure(path, error)));
+    return { kind: 'handedOver' };
+  } catch (error) {
+    if (signal.aborted || error instanceof DownloadReplaced) return { kind: 'cancelled' };
+    return { kind: 'failed', error };
+  }
 }
 
 /** The log line of an installer that could not be started; the file stays where it is. */

@@ -30,10 +30,8 @@ const MEDIA_TYPE = new RegExp(
 
 /** Reads a content-type: whether it names JSON, or null when it is not a media type at all. */
 export function isJsonMediaType(contentType: string): boolean | null {
-  const match = MEDIA_TYPE.exec(contentType);
-  if (!match) return null;
-  const type = match[1]!.toLowerCase();
-  const subtype = match[2]!.toLowerCase();
+  const [, type, subtype] = MEDIA_TYPE.exec(contentType)?.map((part) => part.toLowerCase()) ?? [];
+  if (type === undefined || subtype === undefined) return null;
   return (
     (type === 'application' && subtype === 'json') ||
     (type === 'text' && subtype === 'json') ||

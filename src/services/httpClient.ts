@@ -3,6 +3,7 @@
  * a row, none of them off http(s), and answers read up to a ceiling.
  */
 import transport from '../platform/http/http';
+import type { HttpAnswer, HttpRequest } from '../platform/http/types';
 
 const MAX_REDIRECTS = 5;
 
@@ -24,7 +25,7 @@ const MAX_REDIRECT_BODY_BYTES = 64 * 1024;
  * The answer's body as the runtime hands it over (decoded from any content coding), up to
  * `maxBytes`: reading stops there and the connection is closed, failing the read.
  */
-export async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array> {
+export async function readAtMost(response: HttpAnswer, maxBytes: number): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array();
   const chunks: Uint8Array[] = [];
@@ -39,7 +40,8 @@ export async function readAtMost(response: Response, maxBytes: number): Promise<
     }
     chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0]!;
+  const [only, ...more] = chunks;
+  if (only !== undefined && more.length === 0) return only;
   const body = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {
@@ -51,7 +53,7 @@ export async function readAtMost(response: Response, maxBytes: number): Promise<
 
 /** The HTTP layer: fetch with a cap of 5 redirects in a row where the runtime shows them. */
 export class HttpClient {
-  async send(url: string, init: RequestInit): Promise<Response> {
+  async send(url: string, init: HttpRequest): Promise<HttpAnswer> {
     let request = { url, init };
     for (let followed = 0; ; followed++) {
       const response = await transport.fetch(request.url, request.init);
@@ -70,14 +72,16 @@ export class HttpClient {
   }
 }
 
+/** The headers that describe a request's body, dropped with it. */
+const BODY_HEADERS = new Set(['content-type', 'content-length']);
+
 /** 303, and 301/302 after a POST, go on as a GET without a body, as browsers do. */
-function redirected(status: number, init: RequestInit): RequestInit {
-  const method = (init.method ?? 'GET').toUpperCase();
-  const asGet = (status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST');
+function redirected(status: number, init: HttpRequest): HttpRequest {
+  const asGet = status === 303 || ((status === 301 || status === 302) && init.method === 'POST');
   if (asGet) {
-    const headers = new Headers(init.headers);
-    headers.delete('content-type');
-    headers.delete('content-length');
+    const headers = Object.fromEntries(
+      Object.entries(init.headers ?? {}).filter(([name]) => !BODY_HEADERS.has(name.toLowerCase())),
+    );
     return { ...init, method: 'GET', body: undefined, headers };
   }
   return init;

@@ -23,7 +23,7 @@ function illegal(kind: string, index: number, input: string): Error {
 
 function checkChars(input: string, start: number, end: number, kind: keyof typeof CLASSES) {
   for (let i = start; i < end; i++) {
-    const char = input[i]!;
+    const char = input.charAt(i);
     if (char === '%') {
       if (!/^[0-9A-Fa-f]{2}$/.test(input.slice(i + 1, i + 3))) {
         throw new Error(`java.lang.IllegalArgumentException: Malformed escape pair at index ${i}: ${input}`);
@@ -48,7 +48,7 @@ export function javaUriCreate(input: string): void {
   if (input.startsWith('//', at)) {
     at += 2;
     let authorityEnd = at;
-    while (authorityEnd < end && !'/?'.includes(input[authorityEnd]!)) authorityEnd++;
+    while (authorityEnd < end && !'/?'.includes(input.charAt(authorityEnd))) authorityEnd++;
     const userAt = input.lastIndexOf('@', authorityEnd - 1);
     let hostAt = at;
     if (userAt >= at) {

@@ -20,8 +20,15 @@ const files: FileAccess = {
         while (rest.length > 0) {
           let { bytesWritten } = await handle.writev(rest);
           // A short write: go on from the first byte not written.
-          while (rest.length > 0 && bytesWritten >= rest[0]!.byteLength) bytesWritten -= rest.shift()!.byteLength;
-          if (rest.length > 0) rest[0] = rest[0]!.subarray(bytesWritten);
+          let done = 0;
+          for (const chunk of rest) {
+            if (bytesWritten < chunk.byteLength) break;
+            bytesWritten -= chunk.byteLength;
+            done++;
+          }
+          rest = rest.slice(done);
+          const [first] = rest;
+          if (first !== undefined) rest[0] = first.subarray(bytesWritten);
         }
       },
       close: () => handle.close(),

@@ -2,7 +2,7 @@ import type { HttpTransport } from './types';
 
 /** Node's fetch (undici) hands 3xx answers over with `redirect: "manual"`. */
 const transport: HttpTransport = {
-  fetch: (url, init) => fetch(url, { ...init, redirect: 'manual' }),
+  fetch: (url, request) => fetch(url, { ...request, redirect: 'manual' }),
   followsRedirects: false,
 };
 

@@ -2,7 +2,7 @@ import type { HttpTransport } from './types';
 
 /** Browsers follow redirects themselves (a manual redirect is an opaque answer there). */
 const transport: HttpTransport = {
-  fetch: (url, init) => fetch(url, init),
+  fetch: (url, request) => fetch(url, request),
   followsRedirects: true,
 };
 

@@ -229,7 +229,9 @@ export async function streamToFile(
   const failure = ending();
   if (failure) return failure;
   if (signal?.aborted) return discard(signal.reason);
-  await sink!.close();
+  // A failed opening ended above: once `opening` has settled without one, the file is open.
+  if (!sink) return abandon(new Error('the file did not open'));
+  await sink.close();
 }
 
 /** A transfer over fetch that writes through `files`; `loop` changes how it batches. */

@@ -113,7 +113,7 @@ const transfer: Transfer = {
       fileSystem.cancelDownloadAsync(id);
       retry = setInterval(() => fileSystem.cancelDownloadAsync(id), CANCEL_RETRY_MS);
     };
-    const onAbort = () => stop(abortError(signal!));
+    const onAbort = () => signal && stop(abortError(signal));
     signal?.addEventListener('abort', onAbort);
 
     let total: number | undefined;
@@ -162,7 +162,7 @@ const transfer: Transfer = {
           if (stopped?.leaves !== 'destination' && target.exists) target.delete();
         }
       }
-      throw stopped ? stopped.error : failure!.error;
+      throw ended.error;
     }
     await part.move(target, { overwrite: true });
   },

@@ -1,9 +1,10 @@
 /** The download itself: the body of a GET into a file. */
+import type { HttpAnswer, HttpRequest } from '../http/types';
 
 export type ProgressListener = (received: number, total: number) => void;
 
 /** The HTTP layer a transfer over fetch sends its GET through (the catalogue client's). */
-export type Send = (url: string, init: RequestInit) => Promise<Response>;
+export type Send = (url: string, init: HttpRequest) => Promise<HttpAnswer>;
 
 /** One download: the body of a GET of `link` into the file at `path`. */
 export interface DownloadRequest {

@@ -158,6 +158,13 @@ describe('the screen', () => {
     // The screen itself met no error on the way.
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it('logs a position outside the list and shows only the title bar', async () => {
+    await renderPage(<AppDetails list={readProjects(list)} position={3} />);
+    expect(errors).toHaveBeenCalledWith('Não há projeto na posição 3 da lista');
+    expect(screen.getByTestId('title-bar')).toBeTruthy();
+    expect(screen.queryByText('Instalar')).toBeNull();
+  });
 });
 
 describe('the creation date', () => {

@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useInstall } from './DownloadPage';
+import { useInstall } from '../../install/installFlow';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
@@ -69,7 +69,21 @@ export async function _launchURL(url: string | undefined): Promise<void> {
 }
 
 export function AppDetails({ list, position }: { list: ProjectList; position: number }) {
-  const project = list[position]!;
+  const project = list[position];
+  return project === undefined ? <NoProject position={position} /> : <Details project={project} />;
+}
+
+/** A position outside the list: logged, and only the title bar, so Back leaves at once. */
+function NoProject({ position }: { position: number }) {
+  useEffect(() => logError(new Error(`Não há projeto na posição ${position} da lista`)), [position]);
+  return (
+    <View style={styles.screen}>
+      <TitleBar />
+    </View>
+  );
+}
+
+function Details({ project }: { project: Project }) {
   const { context } = usePage();
   const install = useInstall(context);
   const { icon } = project;

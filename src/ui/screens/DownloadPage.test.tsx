@@ -9,6 +9,7 @@ import packageOpener from '../../platform/packageOpener/packageOpener';
 import storage from '../../platform/storage/storage';
 import type { ProgressListener } from '../../platform/transfer/types';
 import { messages } from '../../services/messages';
+import { DownloadReplaced } from '../../services/onlyWriter';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../../test/render';
 
@@ -202,6 +203,16 @@ describe('the download screen', () => {
     expect(readStart).not.toHaveBeenCalled();
     expect(remove).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('takes a download that a newer one replaced for no failure, and hands nothing over', async () => {
+    const transfer = await showDownload();
+    await transfer.report(2, 2);
+    await transfer.fail(new DownloadReplaced());
+    await settle(0);
+    expect(readStart).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('keeps the percentage of a download that fails before the end', async () => {

@@ -1,18 +1,14 @@
 /**
- * The install flow and the download screen. The flow asks the service to authorise a project's
- * package and, on a yes, opens the screen, which downloads the package (`downloadPackage`) under
- * a progress ring; the package is handed to the system's installer once all announced bytes
- * arrived.
+ * The download screen, opened by the install flow once the service authorised a package: it
+ * downloads the package (`downloadPackage`) under a progress ring, and the install layer hands
+ * it to the system's installer once all announced bytes arrived.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { downloadPackage, prepareDownload } from '../../install/packageFile';
-import { type PageContext, push, usePage } from '../../navigation/nav';
+import { downloadPackage } from '../../install/packageFile';
+import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
-import { DownloadReplaced } from '../../services/onlyWriter';
-import { type Project } from '../../services/projects';
-import { http } from '../../services/webservices';
 import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
@@ -30,49 +26,6 @@ const RING_AREA = RING_BOX - 2 * RING_PADDING;
 const WAIT_LANDSCAPE = 'Aguarde, o aplicativo será baixado e instalado...';
 const WAIT_PORTRAIT = 'Aguarde o aplicativo será baixado e instalado...';
 const DONE_LABEL = 'Download concluído';
-
-// ---------------------------------------------------------------------------------------------
-// The install flow
-
-function required(project: Project, key: 'hash' | 'link'): string {
-  const value = project[key];
-  if (value === undefined) throw new Error(`O projeto não tem "${key}" em texto`);
-  return value;
-}
-
-/**
- * Authorises the project's package and, on a yes, opens the download screen on top; settles
- * once that screen has closed.
- */
-async function installFlow(project: Project, context: PageContext): Promise<void> {
-  const hash = required(project, 'hash');
-  prepareDownload();
-  const authorised = await http().initDownloader(hash);
-  if (!authorised) return;
-  await push(context, <DownloadPage link={required(project, 'link')} />);
-}
-
-/** The apps (one page stack each) with an install flow under way. */
-const installing = new WeakSet<PageContext['stack']>();
-
-/**
- * The install flow for a screen's buttons. One install at a time in the whole app: while a flow
- * waits for its authorisation or its download screen is open, a press of any install button
- * starts nothing. Failures end the flow in the log.
- */
-export function useInstall(context: PageContext): (project: Project) => void {
-  return useCallback(
-    (project: Project) => {
-      const app = context.stack;
-      if (installing.has(app)) return;
-      installing.add(app);
-      installFlow(project, context)
-        .catch(logError)
-        .finally(() => installing.delete(app));
-    },
-    [context],
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // The screen's state
@@ -120,7 +73,6 @@ export function DownloadPage({ link }: { link: string }) {
     let shown = initialState;
 
     const onProgress = (received: number, total: number) => {
-      if (controller.signal.aborted) return;
       const next = showDownloadProgress(shown, received, total);
       const visible = getProgressText(next.progress) !== getProgressText(shown.progress) || next.completed !== shown.completed;
       shown = next;
@@ -128,15 +80,20 @@ export function DownloadPage({ link }: { link: string }) {
       if (visible) setState(next);
     };
 
-    downloadPackage(link, onProgress, controller.signal, () => shown.completed).catch((error: unknown) => {
-      // A download this screen cancelled itself, or one a newer download replaced, is no failure.
-      if (controller.signal.aborted || error instanceof DownloadReplaced) return;
-      logError(error);
-      // Nothing will be installed: a check mark shown already is withdrawn, and the ring keeps
-      // its last value below 100, as for a download that stopped short.
-      if (shown.completed) {
-        shown = { ...shown, completed: false };
-        setState(shown);
+    void downloadPackage(link, onProgress, controller.signal).then((outcome) => {
+      switch (outcome.kind) {
+        case 'handedOver':
+        case 'incomplete':
+        case 'cancelled':
+          return;
+        case 'failed':
+          logError(outcome.error);
+          // Nothing will be installed: a check mark shown already is withdrawn, and the ring
+          // keeps its last value below 100, as for a download that stopped short.
+          if (shown.completed) {
+            shown = { ...shown, completed: false };
+            setState(shown);
+          }
       }
     });
     return () => {

@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 
 import { AppDetails } from './AppDetails';
-import { useInstall } from './DownloadPage';
+import { useInstall } from '../../install/installFlow';
 import { push, usePage } from '../../navigation/nav';
-import { type ProjectList } from '../../services/projects';
+import { type Project, type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
 import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
@@ -110,7 +110,7 @@ function ListArea({ outcome, landscape }: { outcome: Outcome; landscape: boolean
 /** What a row does: open its project's details, or install it. */
 export interface RowActions {
   open(list: ProjectList, position: number): void;
-  install(list: ProjectList, position: number): void;
+  install(project: Project): void;
 }
 
 const noActions: RowActions = { open() {}, install() {} };
@@ -121,7 +121,7 @@ function useRowActions(): RowActions {
   return useMemo(
     () => ({
       open: (list, position) => void push(context, <AppDetails list={list} position={position} />),
-      install: (list, position) => install(list[position]!),
+      install,
     }),
     [context, install],
   );
@@ -146,7 +146,9 @@ export function ItemList({ list, actions = noActions }: { list: ProjectList; act
   const { fontScale } = useWindowDimensions();
   const height = rowHeight(fontScale);
   const renderItem = useCallback(
-    ({ index }: { index: number }) => <Row list={list} index={index} actions={actions} height={height} />,
+    ({ item, index }: { item: Project; index: number }) => (
+      <Row list={list} project={item} index={index} actions={actions} height={height} />
+    ),
     [list, actions, height],
   );
   const getItemLayout = useCallback(
@@ -181,16 +183,18 @@ const keyOf = (_item: unknown, index: number) => String(index);
  */
 const Row = memo(function Row({
   list,
+  project,
   index,
   actions,
   height,
 }: {
   list: ProjectList;
+  /** The project at `index` in `list`. */
+  project: Project;
   index: number;
   actions: RowActions;
   height: number;
 }) {
-  const project = list[index]!;
   const { icon } = project;
   const name = project.name ?? '';
   const [loaded, setLoaded] = useState(false);
@@ -226,7 +230,7 @@ const Row = memo(function Row({
       </Focusable>
       <Focusable
         style={styles.download}
-        onPress={() => actions.install(list, index)}
+        onPress={() => actions.install(project)}
         aria-label={`Baixar ${name}`.trim()}
         testID={`download-${index}`}
       >

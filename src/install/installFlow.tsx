@@ -1,0 +1,52 @@
+/**
+ * The install flow: asks the service to authorise a project's package and, on a yes, opens the
+ * download screen, which downloads the package and hands it to the system's installer.
+ */
+import { useCallback } from 'react';
+
+import { prepareDownload } from './packageFile';
+import { type PageContext, push } from '../navigation/nav';
+import { type Project } from '../services/projects';
+import { http } from '../services/webservices';
+import { DownloadPage } from '../ui/screens/DownloadPage';
+import { logError } from '../utils/log';
+
+function required(project: Project, key: 'hash' | 'link'): string {
+  const value = project[key];
+  if (value === undefined) throw new Error(`O projeto não tem "${key}" em texto`);
+  return value;
+}
+
+/**
+ * Authorises the project's package and, on a yes, opens the download screen on top; settles
+ * once that screen has closed.
+ */
+async function installFlow(project: Project, context: PageContext): Promise<void> {
+  const hash = required(project, 'hash');
+  prepareDownload();
+  const authorised = await http().initDownloader(hash);
+  if (!authorised) return;
+  await push(context, <DownloadPage link={required(project, 'link')} />);
+}
+
+/** The apps (one page stack each) with an install flow under way. */
+const installing = new WeakSet<PageContext['stack']>();
+
+/**
+ * The install flow for a screen's buttons. One install at a time in the whole app: while a flow
+ * waits for its authorisation or its download screen is open, a press of any install button
+ * starts nothing. Failures end the flow in the log.
+ */
+export function useInstall(context: PageContext): (project: Project) => void {
+  return useCallback(
+    (project: Project) => {
+      const app = context.stack;
+      if (installing.has(app)) return;
+      installing.add(app);
+      installFlow(project, context)
+        .catch(logError)
+        .finally(() => installing.delete(app));
+    },
+    [context],
+  );
+}
