@@ -26,8 +26,8 @@ import { extname, join, normalize, sep } from 'node:path';
 import { build } from 'esbuild';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium';
 import { toSettings } from '../../src/config';
+import { findChromium } from '../browser/chromium';
 import { buildWeb, isCurrent, root } from '../web-build';
 
 const MiB = 1024 * 1024;

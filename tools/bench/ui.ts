@@ -16,7 +16,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launch } from '../../e2e/harness';
+import { median } from './median';
+import { keepNames, launch } from '../browser/app';
 import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, root, settingsOf } from '../web-build';
@@ -25,8 +26,6 @@ const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
 const MiB = 1024 * 1024;
 const LIST_SIZE = 10_000;
 const buildDir = join(root, '.bench', 'web');
-/** tsx keeps function names through a helper that functions sent into the page call. */
-const keepNames = 'globalThis.__name = (fn) => fn;';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,12 +37,6 @@ function freePort(): Promise<number> {
     });
   });
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 interface DownloadRun {
   /** Writes of the downloaded bytes into the page's file (in its worker or the page): one per progress report. */
