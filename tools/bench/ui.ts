@@ -20,7 +20,7 @@ import { median } from './median';
 import { keepNames, launch } from '../browser/app';
 import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
-import { buildWeb, isCurrent, root, settingsOf } from '../web-build';
+import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
 const MiB = 1024 * 1024;
@@ -252,11 +252,7 @@ function buildSizes() {
 async function main() {
   const port = Number(process.env.PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}/`;
-  const settings = settingsOf({
-    EXPO_PUBLIC_SERVICE_BASE_URL: origin,
-    EXPO_PUBLIC_PROBE_HOST: `127.0.0.1:${port}`,
-    EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${origin}public/img/placeholder-cover.png`,
-  });
+  const settings = localSettings(origin);
   if (!isCurrent(settings, buildDir)) buildWeb(settings, buildDir);
 
   let service: CatalogueServer | undefined;
