@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bundledChromium, findChromium } from './chromium';
+import { bundledChromium, findChromium } from '../tools/browser/chromium';
 
 /** Stand-in browsers: shell scripts that answer --version, or fail as a broken install does. */
 let dir: string;

@@ -1,5 +1,5 @@
-import { findChromium } from './chromium';
 import { builds, type BuildName, ensureBuilt } from './harness';
+import { findChromium } from '../tools/browser/chromium';
 
 /**
  * Finds the browser first (no browser stops the run at once, with one line saying what to install),

@@ -1,75 +1,34 @@
 /**
- * The end-to-end harness: web builds of the app baked for the local catalogue service on a
- * fixed port, the service itself, and Chromium (see ./chromium) driven by playwright-core.
+ * The end-to-end harness: the app's web build, the local catalogue service and Chromium as the
+ * tools drive them (tools/browser/app), with what the tests add: screenshots, request counts,
+ * remote keys, focus and pixel readings, and a browser and service for each test file.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContextOptions, chromium, type Locator, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
+import { launch, serve, settled, waitUntil, type BuildName } from '../tools/browser/app';
 import { sampleApps } from '../tools/catalogue/sample';
-import { type CatalogueOptions, type CatalogueServer, startCatalogue } from '../tools/catalogue/server';
-import { buildWeb, isCurrent, localSettings, root } from '../tools/web-build';
+import { type CatalogueOptions, type CatalogueServer } from '../tools/catalogue/server';
+import { root } from '../tools/web-build';
 
-export const PORT = Number(process.env.E2E_PORT ?? 18080);
-export const ORIGIN = `http://127.0.0.1:${PORT}/`;
+export {
+  type AppPage,
+  builds,
+  type BuildName,
+  ensureBuilt,
+  launch,
+  launchOptions,
+  openApp,
+  ORIGIN,
+  PORT,
+  serve,
+  settled,
+  waitUntil,
+} from '../tools/browser/app';
+
 export const screenshots = join(root, 'e2e', 'screenshots');
-
-/** The builds the tests run against. "offline" looks up a probe host that never answers. */
-export const builds = {
-  online: {
-    dir: join(root, '.e2e', 'online'),
-    settings: localSettings(ORIGIN),
-  },
-  offline: {
-    dir: join(root, '.e2e', 'offline'),
-    // Port 9 on loopback: nothing listens, the request fails at once.
-    settings: localSettings(ORIGIN, '127.0.0.1:9'),
-  },
-} as const;
-
-export type BuildName = keyof typeof builds;
-
-export function ensureBuilt(name: BuildName) {
-  const { dir, settings } = builds[name];
-  if (!isCurrent(settings, dir)) buildWeb(settings, dir);
-}
-
-/** The harness's Chromium and flags; playwright-core adds its own (--no-sandbox among them). */
-export async function launchOptions() {
-  return {
-    // The global setup has put its pick here.
-    executablePath: process.env.CHROMIUM_PATH || (await findChromium()),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
-  };
-}
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch(await launchOptions());
-}
-
-export function serve(options: Partial<CatalogueOptions> = {}, build: BuildName = 'online'): Promise<CatalogueServer> {
-  return startCatalogue({ webRoot: builds[build].dir, ...options }, PORT);
-}
-
-export interface AppPage {
-  page: Page;
-  /** What the app wrote to the console as errors, and uncaught errors. */
-  errors: string[];
-}
-
-export async function openApp(browser: Browser, width: number, height: number, options: BrowserContextOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true, ...options });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(ORIGIN);
-  return { page, errors };
-}
 
 export async function shoot(page: Page, name: string) {
   mkdirSync(screenshots, { recursive: true });
@@ -160,45 +119,6 @@ export async function pixels(page: Page, points: { x: number; y: number }[]): Pr
     },
     { data: shot.toString('base64'), points },
   );
-}
-
-/**
- * Waits until `target` holds still for a few frames (a page's slide has ended) and every image in
- * view has loaded: before a screenshot, or a measurement.
- */
-export async function settled(target: Locator) {
-  let last = '';
-  let still = 0;
-  for (let frame = 0; frame < 600; frame++) {
-    // One reading per animation frame. (No named functions in here: tsx would wrap them in a helper the page lacks.)
-    const now = await target.evaluate(
-      (element) =>
-        new Promise<string>((resolve) =>
-          requestAnimationFrame(() => {
-            const box = element.getBoundingClientRect();
-            const loaded = [...document.images].every((image) => {
-              const { left, right, top, bottom } = image.getBoundingClientRect();
-              const inView = right > 0 && bottom > 0 && left < innerWidth && top < innerHeight;
-              return image.complete || !inView;
-            });
-            resolve(loaded ? `${box.x} ${box.y} ${box.width} ${box.height}` : 'loading');
-          }),
-        ),
-    );
-    still = now === last && now !== 'loading' ? still + 1 : 0;
-    last = now;
-    if (still >= 3) return;
-  }
-  throw new Error('still moving, or images still loading, after 600 frames');
-}
-
-/** Polls `check` until it holds, for at most 10 s. */
-export async function waitUntil(check: () => boolean | Promise<boolean>, what = 'condition') {
-  for (let tries = 0; tries < 100; tries++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what}: not met within 10 s`);
 }
 
 /** A browser and the service for one test file, started before its tests and stopped after. */

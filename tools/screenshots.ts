@@ -6,10 +6,10 @@
  */
 import { join } from 'node:path';
 
+import { ensureBuilt, launch, openApp, serve, settled, waitUntil } from './browser/app';
+import { findChromium } from './browser/chromium';
 import { sampleApps } from './catalogue/sample';
 import { root } from './web-build';
-import { findChromium } from '../e2e/chromium';
-import { ensureBuilt, launch, openApp, serve, settled, waitUntil } from '../e2e/harness';
 
 const docs = join(root, 'docs');
 const PORTRAIT = [720, 1280] as const;

@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { config } from '../config';
+
 export interface Received {
   method: string;
   path: string;
@@ -44,4 +46,35 @@ export async function serve(handler: Handler) {
 export function answer(res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer = '') {
   res.writeHead(status, headers);
   res.end(body);
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The catalogue service for one test file: a real server started before its tests, with the
+ * app's service address pointing at it, and its record emptied before each test. `handle`
+ * answers every request.
+ */
+export function serviceForFile(handle: Handler) {
+  let started: Awaited<ReturnType<typeof serve>> | undefined;
+  const running = () => {
+    if (!started) throw new Error('the test service has not started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await serve(handle);
+    config.serviceBaseUrl = started.base;
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    running().received.length = 0;
+  });
+  return {
+    get base() {
+      return running().base;
+    },
+    get received() {
+      return running().received;
+    },
+  };
 }

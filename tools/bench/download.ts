@@ -9,7 +9,8 @@
  * 2. Chromium, in a private context (whose private storage Chromium keeps in memory) and in a
  *    disk-backed profile (`launchPersistentContext`, as a browser's own profile): in a page of
  *    the web build, the app's download of 64 and 256 MiB from the press of "Instalar" to the
- *    file handed over, against a bare streaming worker (fetch, each chunk written at its offset
+ *    file handed over (the local catalogue service sending one sample's package at each size),
+ *    against a bare streaming worker (fetch, each chunk written at its offset
  *    through a synchronous access handle), a fetch of the same bytes into a blob and, for
  *    64 MiB, bare OPFS writes of bytes fetched beforehand in 4 MiB pieces (through
  *    `createWritable`, and through a worker's synchronous access handle).
@@ -18,17 +19,19 @@
  * BENCH_WEB_SIZES ("64,256") and BENCH_PROFILES ("private,disk") part 2's.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium';
-import { toSettings } from '../../src/config';
-import { buildWeb, isCurrent, root } from '../web-build';
+import { median } from './median';
+import { keepNames, launchOptions, settled } from '../browser/app';
+import { sampleApps, sampleList } from '../catalogue/sample';
+import { startCatalogue } from '../catalogue/server';
+import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -38,12 +41,6 @@ const benchDir = join(root, '.bench');
 
 const block = Buffer.alloc(MiB);
 for (let i = 0; i < block.length; i++) block[i] = (i * 31 + 7) & 0xff;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 /** Sends `size` bytes of the repeating block, as fast as the connection takes them. */
 function sendBytes(res: ServerResponse, size: number) {
@@ -169,54 +166,8 @@ async function nodePart(): Promise<string[]> {
 // ---------------------------------------------------------------------------------------------
 // 2. Chromium
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-const packageName = (size: number) => `Pacote de ${size / MiB} MiB`;
-
-/** A catalogue of one project per size in WEB_SIZES, and the web build beside it. */
-function webServer(webRoot: string, origin: () => string): Server {
-  const project = (size: number) => ({
-    name: packageName(size),
-    icon: `${origin()}icon.png`,
-    username: 'bench',
-    size: `${size / MiB},0 MB`,
-    downloads: '1',
-    dt_created: '1704067200',
-    name_category: 'Teste',
-    about: 'Um pacote grande para medir o download.',
-    site: origin(),
-    email: 'bench@example.com',
-    link: `${origin()}pkg/${size}`,
-    hash: 'bench',
-  });
-  const json = (res: ServerResponse, value: unknown) => {
-    const body = JSON.stringify(value);
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
-    res.end(body);
-  };
-  return createServer((req: IncomingMessage, res: ServerResponse) => {
-    req.resume();
-    req.on('end', () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', origin()).pathname);
-      if (path === '/public/getapks.php') return json(res, WEB_SIZES.map(project));
-      if (path === '/public/updownload.php') return json(res, { result: true });
-      if (path.startsWith('/pkg/')) return sendBytes(res, Number(path.slice(5)));
-      const file = normalize(join(webRoot, path === '/' ? 'index.html' : path));
-      if (file.startsWith(webRoot + sep) && existsSync(file) && statSync(file).isFile()) {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        return res.end(readFileSync(file));
-      }
-      res.writeHead(404).end();
-    });
-  });
-}
+/** The catalogue entry the browser part downloads; the service sends it at each size in turn. */
+const benchApp = sampleApps[0]!;
 
 /**
  * In the page: the baselines. A bare streaming worker that fetches the package and writes each
@@ -352,17 +303,17 @@ const LABELS: Record<Contestant, string> = {
 };
 
 /** One profile and one size: every contestant in turn, ROUNDS times after a warm-up. */
-async function webRun(context: BrowserContext, origin: string, size: number): Promise<string[]> {
+async function webRun(context: BrowserContext, origin: string, link: string, size: number): Promise<string[]> {
   const page = await context.newPage();
   try {
-    // tsx names the functions handed to the page with a helper that the page lacks.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    await page.addInitScript({ content: keepNames });
     await page.goto(origin);
-    await page.getByText(packageName(size)).click();
-    await page.getByRole('button', { name: 'Instalar' }).waitFor();
+    await page.getByText(benchApp.name).click();
+    // A page still sliding in takes no press: wait until it is in place.
+    await settled(page.getByRole('button', { name: 'Instalar' }));
     // The pieces held ready in the page are the whole package: only for the smaller sizes.
     const withPieces = size <= 64 * MiB;
-    await installContestants(page, `${origin}pkg/${size}`, size, withPieces);
+    await installContestants(page, link, size, withPieces);
     const names: Contestant[] = withPieces
       ? ['app', 'stream', 'streamNoFlush', 'writable', 'sync', 'blob']
       : ['app', 'stream', 'streamNoFlush', 'blob'];
@@ -386,16 +337,15 @@ async function webRun(context: BrowserContext, origin: string, size: number): Pr
 }
 
 async function webPart(): Promise<string[]> {
-  const port = Number(process.env.PORT) || 0;
-  const server = webServer(join(benchDir, 'web'), () => origin);
-  let origin = await listen(server, port);
-  const settings = toSettings({ serviceBaseUrl: origin, probeHost: new URL(origin).host, placeholderCoverUrl: `${origin}cover.png` });
   const webRoot = join(benchDir, 'web');
+  // Packages go out in 1 MiB writes, as fast as the connection takes them.
+  const service = await startCatalogue({ webRoot, chunkSize: MiB }, Number(process.env.PORT) || 0);
+  const { origin } = service;
+  const settings = localSettings(origin);
   if (!isCurrent(settings, webRoot)) buildWeb(settings, webRoot);
-  const options = {
-    executablePath: process.env.CHROMIUM_PATH || (await findChromium()),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
-  };
+  const link = sampleList(origin).find((entry) => entry.name === benchApp.name)?.link;
+  if (!link) throw new Error(`no package link for ${benchApp.name} in the sample list`);
+  const options = await launchOptions();
   const viewport = { width: 720, height: 1280 };
   const tables: string[] = [];
   try {
@@ -418,14 +368,17 @@ async function webPart(): Promise<string[]> {
         };
       }
       try {
-        for (const size of WEB_SIZES) rows.push(...(await webRun(context, origin, size)));
+        for (const size of WEB_SIZES) {
+          service.options.packageSize = size;
+          rows.push(...(await webRun(context, origin, link, size)));
+        }
       } finally {
         await close();
       }
       tables.push(rows.join('\n'));
     }
   } finally {
-    server.close();
+    await service.close();
   }
   return [tables.join('\n\n')];
 }

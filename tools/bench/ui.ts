@@ -16,17 +16,16 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launch } from '../../e2e/harness';
+import { median } from './median';
+import { keepNames, launch } from '../browser/app';
 import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
-import { buildWeb, isCurrent, root, settingsOf } from '../web-build';
+import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
 const MiB = 1024 * 1024;
 const LIST_SIZE = 10_000;
 const buildDir = join(root, '.bench', 'web');
-/** tsx keeps function names through a helper that functions sent into the page call. */
-const keepNames = 'globalThis.__name = (fn) => fn;';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,12 +37,6 @@ function freePort(): Promise<number> {
     });
   });
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 interface DownloadRun {
   /** Writes of the downloaded bytes into the page's file (in its worker or the page): one per progress report. */
@@ -259,11 +252,7 @@ function buildSizes() {
 async function main() {
   const port = Number(process.env.PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}/`;
-  const settings = settingsOf({
-    EXPO_PUBLIC_SERVICE_BASE_URL: origin,
-    EXPO_PUBLIC_PROBE_HOST: `127.0.0.1:${port}`,
-    EXPO_PUBLIC_PLACEHOLDER_COVER_URL: `${origin}public/img/placeholder-cover.png`,
-  });
+  const settings = localSettings(origin);
   if (!isCurrent(settings, buildDir)) buildWeb(settings, buildDir);
 
   let service: CatalogueServer | undefined;

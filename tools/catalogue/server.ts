@@ -206,6 +206,17 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
 
 const PORTAL_PAGE = '<!doctype html><html lang="pt-BR"><title>Wi-Fi</title><p>Entre para usar a rede.</p></html>';
 
+/**
+ * The last package made, kept whole: making a large one byte by byte for every download would be
+ * slower than the connection (benchmarks send hundreds of MiB). The bytes are the same either way.
+ */
+let lastPackage: { slug: string; bytes: Buffer } | undefined;
+
+function wholePackage(slug: string, length: number): Buffer {
+  if (lastPackage?.slug !== slug || lastPackage.bytes.length !== length) lastPackage = { slug, bytes: packageBytes(slug, 0, length) };
+  return lastPackage.bytes;
+}
+
 async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug: string, unsized: boolean) {
   const app = sampleApps.find((candidate) => candidate.slug === slug);
   if (!app) return send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
@@ -215,10 +226,11 @@ async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug:
     'content-type': 'application/vnd.android.package-archive',
     ...(unsized ? {} : { 'content-length': bytes }),
   });
+  const whole = wholePackage(slug, bytes);
   const end = options.cutDownloads ? Math.floor(bytes / 2) : bytes;
   for (let offset = 0; offset < end && !res.destroyed; offset += options.chunkSize) {
     const length = Math.min(options.chunkSize, end - offset);
-    if (!res.write(packageBytes(slug, offset, length))) {
+    if (!res.write(whole.subarray(offset, offset + length))) {
       // A client that goes away mid-download never drains: stop waiting when it closes.
       await new Promise<void>((resolve) => {
         const done = () => {

@@ -1,8 +1,8 @@
 /**
- * The Chromium the end-to-end tests drive, taken in this order: `CHROMIUM_PATH`; a Chromium or
- * Chrome on `PATH`; else the headless Chromium that the dev dependency `@sparticuz/chromium`
- * carries inside its package (Linux x64), unpacked once into `node_modules/.cache`. Nothing is
- * downloaded. A candidate counts only when `--version` runs.
+ * The Chromium that the end-to-end tests and the tools drive, taken in this order:
+ * `CHROMIUM_PATH`; a Chromium or Chrome on `PATH`; else the headless Chromium that the dev
+ * dependency `@sparticuz/chromium` carries inside its package (Linux x64), unpacked once into
+ * `node_modules/.cache`. Nothing is downloaded. A candidate counts only when `--version` runs.
  */
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { delimiter, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress } from 'node:zlib';
 
-import { root } from '../tools/web-build';
+import { root } from '../web-build';
 
 export const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome'];
 

@@ -1,0 +1,74 @@
+import { readProjects } from './projects';
+import { config } from '../config';
+
+describe('reading the list', () => {
+  const full = {
+    name: 'Receitas',
+    icon: 'https://img.example/i.png',
+    username: 'cozinha',
+    size: '3,0 MB',
+    downloads: '12.430',
+    dt_created: '1704067200',
+    name_category: 'Culinária',
+    cover1: 'https://img.example/c1.png',
+    cover2: 'https://img.example/c2.png',
+    cover3: 'https://img.example/c3.png',
+    about: 'Sobre',
+    site: 'https://site.example/',
+    email: 'dev@example.com',
+    link: 'https://pkg.example/r.apk',
+    hash: 'abc',
+    extra: { ignored: true },
+  };
+
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
+  it('gives each wire key its field, and ignores the rest', () => {
+    expect(readProjects([full])).toEqual([
+      {
+        name: 'Receitas',
+        icon: 'https://img.example/i.png',
+        username: 'cozinha',
+        size: '3,0 MB',
+        downloads: '12.430',
+        created: '1704067200',
+        category: 'Culinária',
+        covers: ['https://img.example/c1.png', 'https://img.example/c2.png', 'https://img.example/c3.png'],
+        about: 'Sobre',
+        site: 'https://site.example/',
+        email: 'dev@example.com',
+        link: 'https://pkg.example/r.apk',
+        hash: 'abc',
+      },
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  const covers: [string, unknown, string][] = [
+    ['a missing key', undefined, config.placeholderCoverUrl],
+    ['null', null, config.placeholderCoverUrl],
+    ['an empty string', '', ''],
+    ['a number', 7, config.placeholderCoverUrl],
+  ];
+  it.each(covers)('takes %s as cover %j', (_name, value, expected) => {
+    const [project] = readProjects([{ ...full, cover2: value }]);
+    expect(project!.covers).toEqual(['https://img.example/c1.png', expected, 'https://img.example/c3.png']);
+  });
+
+  it('logs each malformed value once, with its position, and keeps every position', () => {
+    const list = readProjects([{ name: 'A' }, { name: 42, size: null, hash: ['x'] }, 'not an object', null]);
+    expect(list.map((project) => project.name)).toEqual(['A', undefined, undefined, undefined]);
+    expect(list[1]).toEqual({ covers: expect.any(Array) });
+    expect(errors.mock.calls.map(([message]) => message)).toEqual([
+      'Entrada 1 do catálogo malformada: "name" não é texto (42)',
+      'Entrada 1 do catálogo malformada: "size" não é texto (null)',
+      'Entrada 1 do catálogo malformada: "hash" não é texto (["x"])',
+      'Entrada 2 do catálogo malformada: não é um objeto ("not an object")',
+      'Entrada 3 do catálogo malformada: não é um objeto (null)',
+    ]);
+  });
+});
