@@ -196,7 +196,7 @@ describe('the download screen', () => {
     expect(screen.getByText('50%', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('reads the file only once all announced bytes arrived, and hands over a ZIP archive', async () => {
+  it('reads nothing back and hands nothing over while bytes announced are still missing', async () => {
     const transfer = await showDownload();
     await transfer.report(1, 2);
     await transfer.finish();
