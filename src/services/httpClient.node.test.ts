@@ -95,7 +95,16 @@ describe('answers are read up to a ceiling', () => {
       res.write('[');
       while (sent.bytes < most && !res.destroyed) {
         sent.bytes += piece.length;
-        if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+        if (!res.write(piece)) {
+          // Both listeners go once either fires: a wait per write would pile them up.
+          await new Promise<void>((resolve) => {
+            const done = () => {
+              res.off('drain', done).off('close', done);
+              resolve();
+            };
+            res.once('drain', done).once('close', done);
+          });
+        }
       }
       res.end();
     };
@@ -121,7 +130,16 @@ describe('answers are read up to a ceiling', () => {
       res.writeHead(500, { 'content-type': 'text/plain' });
       const piece = Buffer.alloc(64 * 1024, 'x');
       for (let sent = 0; sent < ceiling + 256 * MiB && !res.destroyed; sent += piece.length) {
-        if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+        if (!res.write(piece)) {
+          // Both listeners go once either fires: a wait per write would pile them up.
+          await new Promise<void>((resolve) => {
+            const done = () => {
+              res.off('drain', done).off('close', done);
+              resolve();
+            };
+            res.once('drain', done).once('close', done);
+          });
+        }
       }
       sentAll = !res.destroyed;
       res.end();
