@@ -36,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
   ],
   web: {
+    // The page's language, which a screen reader's voice follows: every text is Portuguese.
+    lang: 'pt-BR',
     output: 'single',
     bundler: 'metro',
     favicon: './assets/images/logo.png',

@@ -133,9 +133,11 @@ describe('with the catalogue online', () => {
   });
 
   describe.each(orientations)('in %s', (_name, width, height) => {
-    it('home: no serious finding; rows, buttons and the title are named', async () => {
+    it('home: in Portuguese, no serious finding; rows, buttons and the title are named', async () => {
       const { page } = await openApp(browser, width, height);
       await listShown(page);
+      // Every text is Portuguese: the reader picks its voice from the page's language.
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
       const { findings, excepted } = await auditWithExceptions(page);
       expect(findings).toEqual([]);
       expect(excepted).toEqual(exceptionsOf('home'));
