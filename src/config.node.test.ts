@@ -1,8 +1,53 @@
-import { defaults, loadConfig } from './config';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { declarations, defaults, loadConfig, localConfig, settingNames, toSettings } from './config';
+
+const root = join(__dirname, '..');
+const names = Object.values(settingNames);
 
 describe('build-time settings', () => {
   it('falls back to the public defaults', () => {
     expect(loadConfig({})).toEqual(defaults);
+  });
+
+  it('takes an empty variable as unset', () => {
+    expect(loadConfig(Object.fromEntries(names.map((name) => [name, ''])))).toEqual(defaults);
+  });
+
+  it.each(Object.values(declarations).map((declaration) => [declaration.name, declaration] as const))(
+    '%s is read from its own variable (the bundle inlines only names written out)',
+    (name, declaration) => {
+      // eslint-disable-next-line expo/no-dynamic-env-var -- each variable set by its name, to see which one the entry reads
+      const before = process.env[name];
+      process.env[name] = 'the given value';
+      try {
+        expect(declaration.read()).toBe('the given value');
+      } finally {
+        if (before === undefined) delete process.env[name];
+        else process.env[name] = before;
+      }
+    },
+  );
+
+  it('gives the local service\'s values, as variables', () => {
+    expect(toSettings(localConfig('http://localhost:8080/'))).toEqual({
+      EXPO_PUBLIC_SERVICE_BASE_URL: 'http://localhost:8080/',
+      EXPO_PUBLIC_PROBE_HOST: 'localhost:8080',
+      EXPO_PUBLIC_PLACEHOLDER_COVER_URL: 'http://localhost:8080/public/img/placeholder-cover.png',
+    });
+  });
+
+  it("is listed in the README's table, each setting with its default, and no other", () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Settings'), readme.indexOf('###', readme.indexOf('## Settings')));
+    const rows = [...section.matchAll(/^\| `(EXPO_PUBLIC_\w+)` \|.*\| `([^`]*)` \|$/gm)].map(([, name, value]) => [name, value]);
+    expect(rows).toEqual(Object.values(declarations).map((declaration) => [declaration.name, declaration.fallback]));
+  });
+
+  it("is in eas.json's env, each setting with its default, and no other", () => {
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as { build: Record<string, { env?: Record<string, string> }> };
+    for (const profile of Object.values(eas.build)) expect(profile.env).toEqual(toSettings(defaults));
   });
 
   it('takes the three settings as given', () => {

@@ -1,68 +1,100 @@
 /**
- * The build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is
- * built, so each variable must be read here by its full dotted name; nothing else reads them.
+ * The build-time settings, each declared once in `declarations`: its variable, its default, its
+ * check and its value for the local catalogue service. Adding a setting is adding an entry there
+ * (and its row in the README's table and its value in eas.json's env, which a test holds to this
+ * list). Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is built, and only where
+ * the name is written out in full, so each entry reads its variable by its full dotted name (a
+ * test holds `read` to `name`); nothing else reads them.
  */
 import buildTarget from './platform/buildTarget/buildTarget';
 import type { BuildTarget } from './platform/buildTarget/types';
 
-export interface Config {
-  /** The catalogue service's base address: absolute http(s), ending in "/". */
-  serviceBaseUrl: string;
-  /** The host name whose lookup tells whether the device is online (web only: may carry a port). */
-  probeHost: string;
-  /** The image shown on a cover page whose address the catalogue left out. */
-  placeholderCoverUrl: string;
+interface Declaration {
+  /** The variable the setting is read from. */
+  name: `EXPO_PUBLIC_${string}`;
+  /** The variable's value in the bundle: `process.env.<name>`, written out. */
+  read: () => string | undefined;
+  /** The value when the variable is unset or empty. */
+  fallback: string;
+  /** What is wrong with a value for the given build, or undefined when it can be used. */
+  problem?: (value: string, target: BuildTarget) => string | undefined;
+  /** The value in a build for the local catalogue service at `origin` ("http://host:port/"). */
+  local: (origin: string) => string;
 }
 
-export const defaults: Config = {
-  serviceBaseUrl: 'https://catalogo.orvina.app/',
-  probeHost: 'google.com',
-  placeholderCoverUrl: 'https://catalogo.orvina.app/public/img/placeholder-cover.png',
+export const declarations = {
+  /** The catalogue service's base address: absolute http(s), ending in "/". */
+  serviceBaseUrl: {
+    name: 'EXPO_PUBLIC_SERVICE_BASE_URL',
+    read: (): string | undefined => process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
+    fallback: 'https://catalogo.orvina.app/',
+    problem: (value) => (isServiceBaseUrl(value) ? undefined : 'must be an absolute http:// or https:// address ending in "/"'),
+    local: (origin) => origin,
+  },
+  /**
+   * The host name whose lookup tells whether the device is online. Android looks it up by name,
+   * which cannot carry a port; the web build fetches it, so there it may.
+   */
+  probeHost: {
+    name: 'EXPO_PUBLIC_PROBE_HOST',
+    read: (): string | undefined => process.env.EXPO_PUBLIC_PROBE_HOST,
+    fallback: 'google.com',
+    problem: (value, target) =>
+      target === 'android' && hasPort(value) ? 'must be a host name without a port on Android (its lookup is by name alone)' : undefined,
+    local: (origin) => new URL(origin).host,
+  },
+  /** The image shown on a cover page whose address the catalogue left out. */
+  placeholderCoverUrl: {
+    name: 'EXPO_PUBLIC_PLACEHOLDER_COVER_URL',
+    read: (): string | undefined => process.env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL,
+    fallback: 'https://catalogo.orvina.app/public/img/placeholder-cover.png',
+    local: (origin) => `${origin}public/img/placeholder-cover.png`,
+  },
+} as const satisfies Record<string, Declaration>;
+
+type Key = keyof typeof declarations;
+const keys = Object.keys(declarations) as Key[];
+
+/** Each setting's value. */
+export type Config = Record<Key, string>;
+
+/** The variable each setting is read from, by setting. */
+export const settingNames = Object.fromEntries(keys.map((key) => [key, declarations[key].name])) as {
+  [K in Key]: (typeof declarations)[K]['name'];
 };
 
-/** The variable each setting is read from; the tools and the Android plugin take the names from here. */
-export const settingNames = {
-  serviceBaseUrl: 'EXPO_PUBLIC_SERVICE_BASE_URL',
-  probeHost: 'EXPO_PUBLIC_PROBE_HOST',
-  placeholderCoverUrl: 'EXPO_PUBLIC_PLACEHOLDER_COVER_URL',
-} as const satisfies Record<keyof Config, string>;
-
-export type SettingName = (typeof settingNames)[keyof Config];
+export type SettingName = (typeof declarations)[Key]['name'];
 
 /** The settings as variables, as a build reads them. */
 export type Settings = Partial<Record<SettingName, string>>;
 
+/** Each setting's default. */
+export const defaults = Object.fromEntries(keys.map((key) => [key, declarations[key].fallback])) as Config;
+
+/** The settings of a build for the local catalogue service at `origin` (".../"). */
+export function localConfig(origin: string): Config {
+  return Object.fromEntries(keys.map((key) => [key, declarations[key].local(origin)])) as Config;
+}
+
 /** The variables that give a build these settings. */
 export function toSettings(values: Config): Required<Settings> {
-  return {
-    [settingNames.serviceBaseUrl]: values.serviceBaseUrl,
-    [settingNames.probeHost]: values.probeHost,
-    [settingNames.placeholderCoverUrl]: values.placeholderCoverUrl,
-  };
+  return Object.fromEntries(keys.map((key) => [declarations[key].name, values[key]])) as Required<Settings>;
 }
 
 /**
- * Builds the settings from the given variables for the given build; an unusable value throws,
- * naming its variable. Android looks the probe host up by name, which cannot carry a port.
+ * Builds the settings from the given variables for the given build: an unset or empty variable
+ * takes its default; an unusable value throws, naming its variable.
  */
 export function loadConfig(env: Settings, target: BuildTarget = 'web'): Config {
-  const serviceBaseUrl = env[settingNames.serviceBaseUrl] || defaults.serviceBaseUrl;
-  if (!isServiceBaseUrl(serviceBaseUrl)) {
-    throw new Error(
-      `${settingNames.serviceBaseUrl} must be an absolute http:// or https:// address ending in "/"; got ${JSON.stringify(serviceBaseUrl)}`,
-    );
+  const values = {} as Config;
+  for (const key of keys) {
+    const declaration: Declaration = declarations[key];
+    const value = env[declarations[key].name] || declaration.fallback;
+    const problem = declaration.problem?.(value, target);
+    if (problem) throw new Error(`${declaration.name} ${problem}; got ${JSON.stringify(value)}`);
+    values[key] = value;
   }
-  const probeHost = env[settingNames.probeHost] || defaults.probeHost;
-  if (target === 'android' && hasPort(probeHost)) {
-    throw new Error(
-      `${settingNames.probeHost} must be a host name without a port on Android (its lookup is by name alone); got ${JSON.stringify(probeHost)}`,
-    );
-  }
-  return {
-    serviceBaseUrl,
-    probeHost,
-    placeholderCoverUrl: env[settingNames.placeholderCoverUrl] || defaults.placeholderCoverUrl,
-  };
+  return values;
 }
 
 /** "host:port" or "[v6]:port"; a bare IPv6 address has colons but no port. */
@@ -80,12 +112,9 @@ function isServiceBaseUrl(value: string): boolean {
   }
 }
 
-// The bundler inlines only `process.env.NAME` written out in full, so the names appear once more
-// here; the type holds this list to `settingNames`.
-const built: Record<SettingName, string | undefined> = {
-  EXPO_PUBLIC_SERVICE_BASE_URL: process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
-  EXPO_PUBLIC_PROBE_HOST: process.env.EXPO_PUBLIC_PROBE_HOST,
-  EXPO_PUBLIC_PLACEHOLDER_COVER_URL: process.env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL,
-};
+/** The variables as the bundle holds them. */
+function built(): Settings {
+  return Object.fromEntries(keys.map((key) => [declarations[key].name, declarations[key].read()]));
+}
 
-export const config: Config = loadConfig(built, buildTarget);
+export const config: Config = loadConfig(built(), buildTarget);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { distDirOf, isCurrent, localSettings, root } from './web-build';
+import { distDirOf, isCurrent, localSettings, root, startSettings } from './web-build';
 import { settingNames } from '../src/config';
 
 const local = localSettings('http://localhost:8080/');
@@ -39,5 +39,18 @@ describe('build folders', () => {
       rmSync(join(dir, '.build-settings.json'));
       expect(isCurrent(local, dir)).toBe(false);
     });
+  });
+});
+
+describe('the settings of npm start and npm run dev', () => {
+  const origin = 'http://localhost:8080/';
+
+  it('are the local service\'s where the environment gives none', () => {
+    expect(startSettings({}, origin)).toEqual(localSettings(origin));
+  });
+
+  it('take those given over the local ones, and count an empty one as unset', () => {
+    const settings = startSettings({ [settingNames.serviceBaseUrl]: '', [settingNames.probeHost]: 'nothing.invalid' }, origin);
+    expect(settings).toEqual({ ...localSettings(origin), [settingNames.probeHost]: 'nothing.invalid' });
   });
 });

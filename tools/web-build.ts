@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { loadConfig, settingNames, type Settings, toSettings } from '../src/config';
+import { loadConfig, localConfig, settingNames, type Settings, toSettings } from '../src/config';
 
 export const root = join(__dirname, '..');
 
@@ -28,8 +28,18 @@ export function settingsOf(env: Settings): Required<Settings> {
 }
 
 /** The settings of a build that talks to the local catalogue service at `origin` (".../"). */
-export function localSettings(origin: string, probeHost = new URL(origin).host): Required<Settings> {
-  return toSettings({ serviceBaseUrl: origin, probeHost, placeholderCoverUrl: `${origin}public/img/placeholder-cover.png` });
+export function localSettings(origin: string, probeHost?: string): Required<Settings> {
+  const values = localConfig(origin);
+  return toSettings(probeHost === undefined ? values : { ...values, probeHost });
+}
+
+/**
+ * The settings of `npm start` and `npm run dev`: those given in `env` over the local service's at
+ * `origin`. An empty variable counts as unset, as in the app's own reading of them.
+ */
+export function startSettings(env: Settings, origin: string): Required<Settings> {
+  const given = Object.entries(settingsOf(env)).filter(([, value]) => value !== '');
+  return { ...localSettings(origin), ...Object.fromEntries(given) };
 }
 
 function newest(path: string): number {
@@ -80,13 +90,4 @@ export function buildWeb(settings: Required<Settings>, outDir = distDirOf(settin
     rmSync(partial, { recursive: true, force: true });
   }
   return outDir;
-}
-
-if (require.main === module) {
-  try {
-    buildWeb(settingsOf(process.env));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
 }

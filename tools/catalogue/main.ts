@@ -7,6 +7,8 @@
  *   CATALOGUE_PORTAL=1 (package links answer with a captive portal's page),
  *   CATALOGUE_ORIGIN (where the list's links point; the printed address by default).
  */
+import { createServer } from 'node:net';
+
 import { type CatalogueOptions, startCatalogue } from './server';
 
 function pick<T extends string>(name: string, allowed: readonly T[], fallback: T): T {
@@ -43,13 +45,37 @@ function origin(name: string): string | undefined {
   throw new Error(`${name} must be an http(s) origin ending in "/", like http://192.168.0.2:8080/; got ${JSON.stringify(value)}`);
 }
 
+/** The service's port: PORT, 8080 when unset or empty. */
+export function portOf(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.PORT || '8080';
+  if (/^\d+$/.test(value) && Number(value) <= 65535) return Number(value);
+  throw new Error(`PORT must be a port number (0 to 65535); got ${JSON.stringify(value)}`);
+}
+
+/** The error of a port something else listens on, naming PORT; other errors as they are. */
+function portError(error: unknown, port: number, host: string): unknown {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') return error;
+  return new Error(`PORT ${port} is already in use on ${host}: stop what listens there, or set PORT to another port`);
+}
+
+/** Resolves when `host:port` is free to listen on (it is let go at once); rejects naming PORT when it is not. */
+export function checkPortFree(port = portOf(), host = process.env.HOST ?? '127.0.0.1'): Promise<void> {
+  return new Promise((done, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => reject(portError(error, port, host)));
+    probe.listen(port, host, () => probe.close(() => done()));
+  });
+}
+
 export async function runCatalogue(overrides: Partial<CatalogueOptions> = {}) {
-  const port = Number(process.env.PORT ?? 8080);
+  const port = portOf();
   const host = process.env.HOST ?? '127.0.0.1';
   const shown = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
   const fromEnv = optionsFromEnv();
   const origin = fromEnv.origin ?? `http://${shown}:${port}/`;
-  const service = await startCatalogue({ ...fromEnv, origin, ...overrides }, port, host);
+  const service = await startCatalogue({ ...fromEnv, origin, ...overrides }, port, host).catch((error: unknown) => {
+    throw portError(error, port, host);
+  });
   console.log(`Catálogo local em http://${shown}:${port}/`);
   return service;
 }

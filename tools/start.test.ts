@@ -1,0 +1,60 @@
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { settingNames } from '../src/config';
+import { root } from './web-build';
+
+/** Runs one of the npm scripts' files as `npm run` does; what it printed and how it ended. */
+function run(script: string, env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'PORT'));
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'tools', script)], {
+    cwd: root,
+    env: { ...clean, ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
+  // A script that went on to build or serve has already failed the case: stop it.
+  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  return new Promise((done) =>
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code, stdout, stderr });
+    }),
+  );
+}
+
+const scripts = [['start.ts'], ['dev.ts'], ['build-web.ts']];
+
+describe('the start, dev and build scripts', () => {
+  it.each(scripts)('%s stops on a setting the app cannot use with the one line naming it', async (script) => {
+    const { code, stdout, stderr } = await run(script, { [settingNames.serviceBaseUrl]: 'http://example.test', PORT: '0' });
+    expect(code).toBe(1);
+    expect(stderr).toBe(`${settingNames.serviceBaseUrl} must be an absolute http:// or https:// address ending in "/"; got "http://example.test"\n`);
+    expect(stdout).toBe('');
+  }, 30_000);
+
+  describe('with PORT taken', () => {
+    let taken: Server;
+    beforeAll(() => new Promise<void>((done) => (taken = createServer().listen(0, '127.0.0.1', done))));
+    afterAll(() => new Promise<void>((done) => taken.close(() => done())));
+
+    it.each([['start.ts'], ['dev.ts']])('%s stops at once with one line naming it', async (script) => {
+      const { port } = taken.address() as AddressInfo;
+      const { code, stdout, stderr } = await run(script, { PORT: String(port) });
+      expect(code).toBe(1);
+      expect(stderr).toBe(`PORT ${port} is already in use on 127.0.0.1: stop what listens there, or set PORT to another port\n`);
+      // Nothing built, nothing served.
+      expect(stdout).toBe('');
+    }, 30_000);
+  });
+
+  it.each([['start.ts'], ['dev.ts']])('%s stops on a PORT that is no port', async (script) => {
+    const { code, stderr } = await run(script, { PORT: '80a' });
+    expect(code).toBe(1);
+    expect(stderr).toBe('PORT must be a port number (0 to 65535); got "80a"\n');
+  }, 30_000);
+});
