@@ -12,7 +12,10 @@ module.exports = defineConfig([
       'import/order': [
         'warn',
         {
-          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          // Siblings and index in a group of their own, after the parents: within one group the
+          // plugin compares "./" and "../" paths in an order that depends on the engine's sort, so
+          // the same file passed on one Node and not on another.
+          groups: ['builtin', 'external', ['internal', 'parent'], ['sibling', 'index']],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },

@@ -7,9 +7,10 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openApp, serve, shoot, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
 import type { CatalogueServer } from '../tools/catalogue/server';
+
+import { launch, openApp, serve, shoot, waitUntil } from './harness';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 

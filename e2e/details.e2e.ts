@@ -1,5 +1,6 @@
-import { listRequests, openApp, settled, shoot, startedForFile, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
+
+import { listRequests, openApp, settled, shoot, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile({ chunkDelayMs: 20 });
 

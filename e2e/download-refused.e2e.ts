@@ -1,5 +1,6 @@
-import { openApp, startedForFile, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
+
+import { openApp, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 

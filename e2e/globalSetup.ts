@@ -1,5 +1,6 @@
-import { builds, type BuildName, ensureBuilt } from './harness';
 import { findChromium } from '../tools/browser/chromium';
+
+import { builds, type BuildName, ensureBuilt } from './harness';
 
 /**
  * Finds the browser first (no browser stops the run at once, with one line saying what to install),

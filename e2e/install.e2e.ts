@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { focusedLabel, focusRow, openApp, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
+
+import { focusedLabel, focusRow, openApp, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 beforeEach(() => {

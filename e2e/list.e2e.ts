@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, shoot, startedForFile } from './harness';
 import { entryName } from '../tools/catalogue/sample';
+
+import { openApp, shoot, startedForFile } from './harness';
 
 const SIZE = 10_000;
 const started = startedForFile({ listSize: SIZE });

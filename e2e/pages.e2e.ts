@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { focusedLabel, focusRow, openApp, ORIGIN, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
 import { sampleApps } from '../tools/catalogue/sample';
+
+import { focusedLabel, focusRow, openApp, ORIGIN, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 beforeEach(() => {

@@ -4,6 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { sampleApps } from '../tools/catalogue/sample';
+
 import {
   focusedLabel,
   focusHighlight,
@@ -18,7 +20,6 @@ import {
   startedForFile,
   waitUntil,
 } from './harness';
-import { sampleApps } from '../tools/catalogue/sample';
 
 const started = startedForFile();
 beforeEach(() => {

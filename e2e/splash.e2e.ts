@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, serve, settled, shoot, waitUntil } from './harness';
 import type { CatalogueServer } from '../tools/catalogue/server';
+
+import { launch, openApp, serve, settled, shoot, waitUntil } from './harness';
 
 let browser: Browser;
 

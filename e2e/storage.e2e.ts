@@ -9,9 +9,10 @@ import { join } from 'node:path';
 
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { launchOptions, ORIGIN, serve } from './harness';
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 import type { CatalogueServer } from '../tools/catalogue/server';
+
+import { launchOptions, ORIGIN, serve } from './harness';
 
 const MiB = 1024 * 1024;
 const PACKAGE = 48 * MiB;

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { settingNames } from '../src/config';
+
 import { root } from './web-build';
 
 /** Runs one of the npm scripts' files as `npm run` does; what it printed and how it ended. */

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { distDirOf, isCurrent, localSettings, root, startSettings } from './web-build';
 import { settingNames } from '../src/config';
+
+import { distDirOf, isCurrent, localSettings, root, startSettings } from './web-build';
 
 const local = localSettings('http://localhost:8080/');
 

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { checkPackage } from './packageCheck';
 import { messages } from '../services/messages';
+
+import { checkPackage } from './packageCheck';
 
 let dir: string;
 let path: string;

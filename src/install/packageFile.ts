@@ -2,7 +2,6 @@
  * The package file of an install: where it goes, its download, and its hand-over to the system's
  * installer.
  */
-import { checkPackage } from './packageCheck';
 import packageOpener from '../platform/packageOpener/packageOpener';
 import storage from '../platform/storage/storage';
 import transfer from '../platform/transfer/transfer';
@@ -10,6 +9,8 @@ import type { ProgressListener } from '../platform/transfer/types';
 import { DownloadReplaced } from '../services/onlyWriter';
 import { http } from '../services/webservices';
 import { logError } from '../utils/log';
+
+import { checkPackage } from './packageCheck';
 
 /** Every download goes into this one file of the app's directory and replaces the last. */
 const FILE_NAME = '/apk-download.apk';

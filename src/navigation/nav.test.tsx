@@ -2,9 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { push, repush, usePage } from './nav';
 import { pageTree, pressBack, renderPage, settle } from '../test/render';
 import { TitleBar } from '../ui/parts/TitleBar';
+
+import { push, repush, usePage } from './nav';
 
 const mounted: string[] = [];
 const unmounted: string[] = [];

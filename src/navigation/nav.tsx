@@ -16,9 +16,10 @@ import {
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
-import { type Page, type PageContext, PageStack } from './pageStack';
 import remoteKeys from '../platform/focus/remoteKeys';
 import systemBack from '../platform/focus/systemBack';
+
+import { type Page, type PageContext, PageStack } from './pageStack';
 
 export type { PageContext };
 

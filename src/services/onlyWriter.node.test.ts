@@ -2,10 +2,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { answer, type Handler, serviceForFile } from '../test/servers';
+
 import { messages } from './messages';
 import { DownloadReplaced } from './onlyWriter';
 import { http } from './webservices';
-import { answer, type Handler, serviceForFile } from '../test/servers';
 
 let handler: Handler;
 const server = serviceForFile((request, res) => handler(request, res));

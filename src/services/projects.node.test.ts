@@ -1,5 +1,6 @@
-import { readProjects } from './projects';
 import { config } from '../config';
+
+import { readProjects } from './projects';
 
 describe('reading the list', () => {
   const full = {

@@ -2,8 +2,9 @@
  * The catalogue's entries as the screens see them: the only module that knows the entries'
  * keys. Each entry is read once, when the list arrives.
  */
-import { isObject } from './encoding';
 import { config } from '../config';
+
+import { isObject } from './encoding';
 
 /**
  * One catalogue entry as the screens see it, read once when the list arrives: each field is

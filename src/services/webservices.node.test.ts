@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { config } from '../config';
+import { answer, type Handler, JSON_TYPE, serve, serviceForFile } from '../test/servers';
+
 import { httpClient } from './httpClient';
 import { messages } from './messages';
 import { type ProjectList } from './projects';
 import { http } from './webservices';
-import { answer, type Handler, JSON_TYPE, serve, serviceForFile } from '../test/servers';
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 

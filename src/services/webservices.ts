@@ -5,15 +5,16 @@
  * it; both are made on first use and kept for the life of the app. Every failure of an
  * operation rejects with an error whose whole text is the operation's fixed message.
  */
+import { config } from '../config';
+import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
+import transfer from '../platform/transfer/transfer';
+import type { ProgressListener } from '../platform/transfer/types';
+
 import { decodeAnswer, formBody, isObject } from './encoding';
 import { httpClient, isWebLink, readAtMost } from './httpClient';
 import { messages } from './messages';
 import { asOnlyWriter } from './onlyWriter';
 import { type ProjectList, readProjects } from './projects';
-import { config } from '../config';
-import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
-import transfer from '../platform/transfer/transfer';
-import type { ProgressListener } from '../platform/transfer/types';
 
 const LIST_PATH = 'public/getapks.php';
 const AUTHORISE_PATH = 'public/updownload.php';

@@ -27,11 +27,12 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { median } from './median';
 import { keepNames, launchOptions, settled } from '../browser/app';
 import { sampleApps, sampleList } from '../catalogue/sample';
 import { startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
+
+import { median } from './median';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));

@@ -16,11 +16,12 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { median } from './median';
 import { keepNames, launch } from '../browser/app';
 import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
+
+import { median } from './median';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
 const MiB = 1024 * 1024;

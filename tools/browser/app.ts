@@ -8,9 +8,10 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContextOptions, chromium, type Locator, type Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
 import { type CatalogueOptions, type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
+
+import { findChromium } from './chromium';
 
 export const PORT = Number(process.env.E2E_PORT ?? 18080);
 export const ORIGIN = `http://127.0.0.1:${PORT}/`;

@@ -1,5 +1,6 @@
-import type { HostResolver } from './types';
 import { lookup } from '../../../modules/system-services/src';
+
+import type { HostResolver } from './types';
 
 /** A true lookup through the system's resolver (the app's system-services module). */
 const hostResolver: HostResolver = {

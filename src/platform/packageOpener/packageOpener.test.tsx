@@ -1,5 +1,6 @@
-import type { PackageOpener } from './types';
 import { deliver, disk } from '../../test/nativeFileSystem';
+
+import type { PackageOpener } from './types';
 
 /**
  * The app's lifecycle as AppStateModule.kt reports it: "active" on onHostResume, "background" on

@@ -1,5 +1,6 @@
-import type { PackageOpener } from './types';
 import { readFile } from '../files/files.web';
+
+import type { PackageOpener } from './types';
 
 /** The browser is the web's handler of a package file: it is offered as a download. */
 const packageOpener: PackageOpener = {

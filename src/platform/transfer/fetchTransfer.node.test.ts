@@ -8,14 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { announcedTotal, streamToFile } from './fetchTransfer';
-import type { Send } from './types';
 import { HttpClient, httpClient } from '../../services/httpClient';
 import { messages } from '../../services/messages';
 import { http } from '../../services/webservices';
 import { answer, type Handler, serve } from '../../test/servers';
 import nodeFiles from '../files/files.node';
 import type { FileAccess } from '../files/types';
+
+import { announcedTotal, streamToFile } from './fetchTransfer';
+import type { Send } from './types';
 
 const KiB = 1024;
 const PIECE = 64 * KiB;

@@ -4,6 +4,7 @@
  */
 import type { FileAccess, FileSink } from '../files/types';
 import { MAX_DOWNLOAD_BYTES } from '../limits';
+
 import type { ProgressListener, Send, Transfer } from './types';
 
 /**

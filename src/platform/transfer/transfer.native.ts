@@ -2,8 +2,9 @@ import { File, Paths } from 'expo-file-system';
 import { uuid } from 'expo-modules-core';
 import { toASCII } from 'punycode/';
 
-import fileSystem from './fileSystemModule';
 import { MAX_DOWNLOAD_BYTES } from '../limits';
+
+import fileSystem from './fileSystemModule';
 import type { Transfer } from './types';
 
 /**

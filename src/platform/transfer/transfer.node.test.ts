@@ -8,13 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bodyByte, holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
-import { fetchTransfer } from './fetchTransfer';
-import transfer from './transfer.node';
 import { httpClient } from '../../services/httpClient';
 import { type Handler, serve } from '../../test/servers';
 import nodeFiles from '../files/files.node';
 import type { FileAccess } from '../files/types';
+
+import { bodyByte, holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
+import { fetchTransfer } from './fetchTransfer';
+import transfer from './transfer.node';
 
 const OLD = 'the old package';
 

@@ -1,5 +1,6 @@
-import { fetchTransfer } from './fetchTransfer';
 import files from '../files/files.node';
+
+import { fetchTransfer } from './fetchTransfer';
 
 /** Node's fetch into real files (the Node tests and the benchmark). */
 export default fetchTransfer(files);

@@ -9,6 +9,7 @@ import { URL as DeviceURL } from 'whatwg-url-minimum';
 import { javaUriCreate } from '../../test/javaUri';
 import { createNativeFileSystem, deliver, disk, type NativeTransfer, space } from '../../test/nativeFileSystem';
 import { MAX_DOWNLOAD_BYTES } from '../limits';
+
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
 import type { ProgressListener, Transfer } from './types';
 

@@ -1,6 +1,7 @@
+import { pageFiles, workerFiles } from '../files/files.web';
+
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
 import type { Transfer } from './types';
-import { pageFiles, workerFiles } from '../files/files.web';
 
 const MiB = 1024 * 1024;
 /**

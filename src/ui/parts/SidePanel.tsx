@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '../theme';
+
 import { useInsetPadding } from './Insets';
 import { Logo } from './Logo';
-import { colors } from '../theme';
 
 /**
  * The landscape side panel: the left third of the window, full height, painted under the system

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Focusable } from './Focusable';
-import { Icon } from './icons';
 import { goBack, usePage } from '../../navigation/nav';
 import safeArea from '../../platform/safeArea/safeArea';
 import { APP_TITLE, colors } from '../theme';
+
+import { Focusable } from './Focusable';
+import { Icon } from './icons';
 
 const BAR_HEIGHT = 56;
 const SIDE = 56;

@@ -1,12 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
-import { _launchURL, AppDetails, formatCreated, LINK_FAILURE } from './AppDetails';
-import { HomePage } from './HomePage';
 import { config } from '../../config';
 import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { pressBack, renderPage, settle } from '../../test/render';
+
+import { _launchURL, AppDetails, formatCreated, LINK_FAILURE } from './AppDetails';
+import { HomePage } from './HomePage';
 
 jest.mock('../../services/webservices', () => require('../../test/fakeWebservices').withFakeClient());
 

@@ -2,8 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DownloadPage, getProgressText } from './DownloadPage';
-import { HomePage } from './HomePage';
 import downloadedFile from '../../platform/files/downloadedFile';
 import packageOpener from '../../platform/packageOpener/packageOpener';
 import storage from '../../platform/storage/storage';
@@ -12,6 +10,9 @@ import { messages } from '../../services/messages';
 import { DownloadReplaced } from '../../services/onlyWriter';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../../test/render';
+
+import { DownloadPage, getProgressText } from './DownloadPage';
+import { HomePage } from './HomePage';
 
 jest.mock('../../services/webservices', () => require('../../test/fakeWebservices').withFakeClient());
 

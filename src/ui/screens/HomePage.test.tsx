@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { HomePage } from './HomePage';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../../test/render';
+
+import { HomePage } from './HomePage';
 
 
 jest.mock('../../services/webservices', () => require('../../test/fakeWebservices').withFakeClient());

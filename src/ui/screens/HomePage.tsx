@@ -14,7 +14,6 @@ import {
   View,
 } from 'react-native';
 
-import { AppDetails } from './AppDetails';
 import { useInstall } from '../../install/installFlow';
 import { push, usePage } from '../../navigation/nav';
 import { type Project, type ProjectList } from '../../services/projects';
@@ -27,6 +26,8 @@ import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
 import { LogoPanel } from '../parts/SidePanel';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
+
+import { AppDetails } from './AppDetails';
 
 type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
 

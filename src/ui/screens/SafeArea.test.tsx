@@ -2,15 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { Insets } from '../../platform/safeArea/types';
+import { readProjects } from '../../services/projects';
+import { fakeClient } from '../../test/fakeWebservices';
+import { NO_INSETS, renderPage, setWindow, settle } from '../../test/render';
+
 import { AppDetails } from './AppDetails';
 import { CheckNetwork } from './CheckNetwork';
 import { DownloadPage } from './DownloadPage';
 import { HomePage } from './HomePage';
 import { Splash } from './Splash';
-import type { Insets } from '../../platform/safeArea/types';
-import { readProjects } from '../../services/projects';
-import { fakeClient } from '../../test/fakeWebservices';
-import { NO_INSETS, renderPage, setWindow, settle } from '../../test/render';
 
 jest.mock('../../services/webservices', () => require('../../test/fakeWebservices').withFakeClient());
 jest.mock('../../platform/hostResolver/hostResolver', () => ({

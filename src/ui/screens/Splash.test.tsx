@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { CheckNetwork } from './CheckNetwork';
-import { Splash } from './Splash';
 import hostResolver from '../../platform/hostResolver/hostResolver';
 import { fakeClient } from '../../test/fakeWebservices';
 import { pressBack, renderPage, setWindow } from '../../test/render';
+
+import { CheckNetwork } from './CheckNetwork';
+import { Splash } from './Splash';
 
 jest.mock('../../services/webservices', () => require('../../test/fakeWebservices').withFakeClient());
 jest.mock('../../platform/hostResolver/hostResolver', () => ({ __esModule: true, default: { resolve: jest.fn() } }));

@@ -5,14 +5,15 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { CheckNetwork } from './CheckNetwork';
-import { HomePage } from './HomePage';
 import { config } from '../../config';
 import { type PageContext, repush, usePage } from '../../navigation/nav';
 import hostResolver from '../../platform/hostResolver/hostResolver';
 import { ALL_EDGES, InsetView } from '../parts/Insets';
 import { Logo } from '../parts/Logo';
 import { colors } from '../theme';
+
+import { CheckNetwork } from './CheckNetwork';
+import { HomePage } from './HomePage';
 
 const SPLASH_DELAY_MS = 3000;
 

@@ -5,15 +5,16 @@
 import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { AppDetails } from './AppDetails';
-import { CheckNetwork } from './CheckNetwork';
-import { DownloadPage } from './DownloadPage';
-import { HomePage } from './HomePage';
 import type { ProgressListener } from '../../platform/transfer/types';
 import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, renderPage, setWindow, settle } from '../../test/render';
 import { ProgressPainter } from '../parts/ProgressRing';
+
+import { AppDetails } from './AppDetails';
+import { CheckNetwork } from './CheckNetwork';
+import { DownloadPage } from './DownloadPage';
+import { HomePage } from './HomePage';
 
 jest.mock('../../services/webservices', () => require('../../test/fakeWebservices').withFakeClient());
 
