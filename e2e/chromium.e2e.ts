@@ -66,8 +66,9 @@ describe('finding the browser', () => {
   });
 
   it('unpacks the bundled Chromium, which then runs', async () => {
-    const executable = await bundledChromium();
-    expect(executable).toMatch(/node_modules\/\.cache\/sparticuz-chromium-[\d.]+\/chromium$/);
+    // Into the test's own folder, removed after it: the real cache holds it only where it is the one used.
+    const executable = await bundledChromium(undefined, join(dir, 'cache'));
+    expect(executable).toMatch(new RegExp(`^${join(dir, 'cache')}/sparticuz-chromium-[\\d.]+/chromium$`));
   });
 
   it('says so when the package\'s browser cannot be unpacked', async () => {
