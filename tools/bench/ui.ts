@@ -294,7 +294,7 @@ async function main() {
     rows.push(
       [`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms'],
       ['main bundle', `${sizes.mainKB.toFixed(0)} KB (${sizes.mainGzipKB.toFixed(0)} KB gzip, ${sizes.mainBrotliKB.toFixed(0)} KB br)`, '< 800 KB'],
-      ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 1.5 MB'],
+      ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 0.8 MB'],
     );
     console.log(`\nScreens in Chromium, medians of ${RUNS} runs:\n`);
     console.log('| figure | measured | target |\n|---|---|---|');
