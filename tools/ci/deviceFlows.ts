@@ -13,6 +13,8 @@ export const flowsDir = join(__dirname, '..', '..', 'e2e', 'device');
 export interface Flow {
   name: string;
   appId: string;
+  /** "system" marks a flow that works the system's screens (the package installer), not the app's. */
+  tags: string[];
   commands: Command[];
 }
 
@@ -44,7 +46,8 @@ export function readFlow(name: string): Flow {
   if (documents.length !== 2 || !isMap(header) || typeof header.appId !== 'string' || !Array.isArray(body)) {
     throw new Error(`${name}.yaml must hold a header with appId, "---", then a list of commands`);
   }
-  return { name, appId: header.appId, commands: body as Command[] };
+  const tags = Array.isArray(header.tags) ? header.tags.map(String) : [];
+  return { name, appId: header.appId, tags, commands: body as Command[] };
 }
 
 /** The commands whose argument is an element, and where in the argument the element is. */

@@ -6,7 +6,7 @@
  * and the bundle step on its output, the service's start, the device script's own checks.
  */
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,7 @@ interface Step {
   name?: string;
   uses?: string;
   run?: string;
+  env?: Record<string, string>;
   with?: Record<string, unknown>;
   'working-directory'?: string;
 }
@@ -165,19 +166,29 @@ function freePort(): Promise<number> {
   });
 }
 
-describe('the local service, started as the devices job starts it', () => {
+describe('the local service, started as the devices job starts it for the phone', () => {
   let runnerTemp: string;
   let port: number;
   let started: ChildProcess;
   let status: number | null;
+  // The downloaded APK artifact stands in for the phone's package file.
+  const apkBytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(200_000, 7)]);
 
   beforeAll(async () => {
     runnerTemp = mkdtempSync(join(tmpdir(), 'orvina-ci-runner-'));
+    mkdirSync(join(runnerTemp, 'apk'));
+    writeFileSync(join(runnerTemp, 'apk', 'app-debug.apk'), apkBytes);
     // Port 8080 on this machine may be anyone's: the service moves to a free one, the rest as the job has it.
     port = await freePort();
+    const phone = matrix.find((entry) => entry.device === 'phone')!;
+    // The step's own settings as its expressions give them for the phone.
+    const stepEnv = {
+      CATALOGUE_PACKAGE_FILE: join(runnerTemp, 'apk', 'app-debug.apk'),
+      CATALOGUE_CHUNK_DELAY_MS: String(phone['chunk-delay-ms']),
+    };
     started = spawn('bash', ['--noprofile', '--norc', '-eo', 'pipefail', '-c', step(devices, 'Start the local catalogue service').run ?? ''], {
       cwd: root,
-      env: { ...process.env, ...devices.env, PORT: String(port), RUNNER_TEMP: runnerTemp },
+      env: { ...process.env, ...devices.env, ...stepEnv, PORT: String(port), RUNNER_TEMP: runnerTemp },
       // Its own process group, so the service it leaves running stops with the group.
       detached: true,
       stdio: 'ignore',
@@ -215,12 +226,13 @@ describe('the local service, started as the devices job starts it', () => {
       expect(entry.link.startsWith(origin)).toBe(true);
       expect(entry.icon.startsWith(origin)).toBe(true);
     }
-    const { pathname } = new URL(list[0]!.link);
+    // The first sample's package is the APK, whole; the others are made up, and start as one.
+    const served = await fetch(`http://127.0.0.1:${port}${new URL(list[0]!.link).pathname}`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(apkBytes)).toBe(true);
     const controller = new AbortController();
-    const file = await fetch(`http://127.0.0.1:${port}${pathname}`, { signal: controller.signal });
-    expect(file.status).toBe(200);
-    const reader = file.body!.getReader();
-    const { value } = await reader.read();
+    const other = await fetch(`http://127.0.0.1:${port}${new URL(list[1]!.link).pathname}`, { signal: controller.signal });
+    expect(other.status).toBe(200);
+    const { value } = await other.body!.getReader().read();
     expect([...value!.subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
     controller.abort();
   });
@@ -242,8 +254,20 @@ describe('the device run', () => {
     expect(run.stderr).toContain('The device is phone or tv; got "watch"');
   });
 
-  it('has a flow for every device in the matrix, and the one it runs after the installer', () => {
-    expect(flowNames()).toEqual(['downloaded', ...matrix.map((entry) => String(entry.device))].sort());
+  it('runs a flow for every device in the matrix, and every flow it runs is there', () => {
+    const text = readFileSync(script, 'utf8');
+    const runs = [...text.matchAll(/^\s*flow (\S+)$/gm)].map((match) => match[1]!);
+    const named = runs.flatMap((name) => (name === '"$device"' ? matrix.map((entry) => String(entry.device)) : [name]));
+    expect(new Set(named)).toEqual(new Set(flowNames()));
+  });
+
+  it('installs the phone\'s package through to the end from this APK, and keeps the TV at the installer', () => {
+    const start = step(devices, 'Start the local catalogue service');
+    expect(start.env?.CATALOGUE_PACKAGE_FILE).toBe("${{ matrix.device == 'phone' && format('{0}/apk/app-debug.apk', runner.temp) || '' }}");
+    const download = devices.steps.find((each) => each.uses?.startsWith('actions/download-artifact@'));
+    expect(download?.with).toEqual({ name: 'app-debug', path: '${{ runner.temp }}/apk' });
+    expect(devices.steps.indexOf(download!)).toBeLessThan(devices.steps.indexOf(start));
+    expect(readFlow('installer').tags).toEqual(['system']);
   });
 
   it.each(flowNames())('%s: names the app by its package and each element by its text alone, never by a position', (name) => {

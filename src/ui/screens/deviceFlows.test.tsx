@@ -81,7 +81,9 @@ async function shownNames(): Promise<Set<string>> {
   return shown;
 }
 
-const named = flowNames().flatMap((flow) =>
+/** The flows that work the app's screens; a "system" flow names the installer's texts. */
+const appFlows = flowNames().filter((flow) => !readFlow(flow).tags.includes('system'));
+const named = appFlows.flatMap((flow) =>
   selectorsOf(readFlow(flow)).map(({ command, selector }) => [flow, command, selector.text] as const),
 );
 
@@ -92,7 +94,8 @@ beforeAll(async () => {
 
 describe('the names in the device flows', () => {
   it('are there to check: each flow names the controls it works', () => {
-    expect(new Set(named.map(([flow]) => flow))).toEqual(new Set(flowNames()));
+    expect(appFlows).toEqual(expect.arrayContaining(['phone', 'tv', 'downloaded']));
+    expect(new Set(named.map(([flow]) => flow))).toEqual(new Set(appFlows));
     expect(named.length).toBeGreaterThan(10);
   });
 
