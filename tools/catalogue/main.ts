@@ -5,8 +5,10 @@
  *   CATALOGUE_CHUNK_DELAY_MS (slow downloads), CATALOGUE_CUT=1 (downloads cut halfway),
  *   CATALOGUE_LIST_SIZE (a list of that many entries made from the samples),
  *   CATALOGUE_PORTAL=1 (package links answer with a captive portal's page),
- *   CATALOGUE_ORIGIN (where the list's links point; the printed address by default).
+ *   CATALOGUE_ORIGIN (where the list's links point; the printed address by default),
+ *   CATALOGUE_PACKAGE_FILE (a package file served as the first sample's package).
  */
+import { statSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 import { type CatalogueOptions, startCatalogue } from './server';
@@ -28,7 +30,15 @@ export function optionsFromEnv(): Partial<CatalogueOptions> {
     portal: process.env.CATALOGUE_PORTAL === '1',
     listSize: count('CATALOGUE_LIST_SIZE'),
     origin: origin('CATALOGUE_ORIGIN'),
+    packageFile: file('CATALOGUE_PACKAGE_FILE'),
   };
+}
+
+function file(name: string): string | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  if (statSync(value, { throwIfNoEntry: false })?.isFile()) return value;
+  throw new Error(`${name} must name a file; got ${JSON.stringify(value)}, which is no file`);
 }
 
 function count(name: string): number | undefined {

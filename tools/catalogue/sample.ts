@@ -98,6 +98,11 @@ export function entryName(index: number): string {
   return index % 2 === 0 ? `${app.name} ${index + 1}` : `${app.name}: versão completa para TV, celular e tablet, com guia de uso, nº ${index + 1}`;
 }
 
+/** A package's size as the list shows it: megabytes with one decimal, a comma before it. */
+export function sizeText(bytes: number): string {
+  return `${(bytes / MB).toFixed(1).replace('.', ',')} MB`;
+}
+
 /**
  * The list as the service sends it, with addresses on `origin` (ending in "/"): the samples, or
  * `size` entries made from them.
@@ -109,7 +114,7 @@ export function sampleList(origin: string, size = sampleApps.length): Record<str
       name: entryName(index),
       icon: `${origin}public/img/icon-${(index % sampleApps.length) + 1}.png`,
       username: app.username,
-      size: `${(app.bytes / MB).toFixed(1).replace('.', ',')} MB`,
+      size: sizeText(app.bytes),
       downloads: app.downloads,
       dt_created: String(app.created),
       name_category: app.category,

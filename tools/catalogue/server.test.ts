@@ -173,6 +173,56 @@ describe('the list\'s addresses', () => {
   });
 });
 
+describe('a package file served as the first sample\'s package', () => {
+  let dir: string;
+  let file: string;
+  // A package's start, then bytes that no made-up package has; not a multiple of the chunk size.
+  const bytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(300_001, 0xa5)]);
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'catalogue-package-'));
+    file = join(dir, 'app-debug.apk');
+    writeFileSync(file, bytes);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('serves the file\'s bytes and length at that entry\'s link, listed with its size; the others stay', async () => {
+    const own = await startCatalogue({ packageFile: file, chunkSize: 64 * 1024 });
+    try {
+      const response = await fetch(`${own.origin}public/getapks.php`, { method: 'POST', headers: { 'content-type': FORM }, body: 'id=448' });
+      const list = (await response.json()) as Record<string, string>[];
+      const samples = sampleList(own.origin);
+      expect(list[0]).toEqual({ ...samples[0], size: '0,3 MB' });
+      expect(list.slice(1)).toEqual(samples.slice(1));
+      const served = await fetch(list[0]!.link!);
+      expect(served.headers.get('content-length')).toBe(String(bytes.length));
+      expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      const other = sampleApps[1]!;
+      const made = await fetch(`${own.origin}files/${other.slug}.apk`);
+      expect(Buffer.from(await made.arrayBuffer()).equals(packageBytes(other.slug, 0, other.bytes))).toBe(true);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('is taken from CATALOGUE_PACKAGE_FILE, which must name a file', () => {
+    const { optionsFromEnv } = require('./main') as typeof import('./main');
+    const saved = process.env.CATALOGUE_PACKAGE_FILE;
+    try {
+      process.env.CATALOGUE_PACKAGE_FILE = file;
+      expect(optionsFromEnv().packageFile).toBe(file);
+      for (const wrong of [join(dir, 'missing.apk'), dir]) {
+        process.env.CATALOGUE_PACKAGE_FILE = wrong;
+        expect(() => optionsFromEnv()).toThrow(`CATALOGUE_PACKAGE_FILE must name a file; got ${JSON.stringify(wrong)}`);
+      }
+      delete process.env.CATALOGUE_PACKAGE_FILE;
+      expect(optionsFromEnv().packageFile).toBeUndefined();
+    } finally {
+      if (saved === undefined) delete process.env.CATALOGUE_PACKAGE_FILE;
+      else process.env.CATALOGUE_PACKAGE_FILE = saved;
+    }
+  });
+});
+
 describe('the web build', () => {
   const bundle = '_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
   const script = Buffer.from('console.log("Orvina Manager");\n'.repeat(2000));

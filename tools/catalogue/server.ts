@@ -9,7 +9,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
-import { packageBytes, sampleApps, sampleHash, sampleList } from './sample';
+import { packageBytes, sampleApps, sampleHash, sampleList, sizeText } from './sample';
 
 export interface CatalogueOptions {
   /** The folder of the web build to serve at the root, if any. */
@@ -37,6 +37,11 @@ export interface CatalogueOptions {
   cutDownloads: boolean;
   /** Package links answer with a sign-in page, as a captive portal does (200, text/html). */
   portal?: boolean;
+  /**
+   * A package file served as the first sample's package, its bytes and its length, so that a
+   * device installs a real package; the list gives that entry the file's size.
+   */
+  packageFile?: string;
 }
 
 export const defaultOptions: CatalogueOptions = {
@@ -217,16 +222,19 @@ function wholePackage(slug: string, length: number): Buffer {
   return lastPackage.bytes;
 }
 
+/** Whether `slug`'s package is the given package file rather than made-up bytes. */
+const isFilePackage = (options: CatalogueOptions, slug: string) => options.packageFile !== undefined && slug === sampleApps[0]!.slug;
+
 async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug: string, unsized: boolean) {
   const app = sampleApps.find((candidate) => candidate.slug === slug);
   if (!app) return send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
   if (options.portal) return send(res, 200, 'text/html; charset=utf-8', PORTAL_PAGE);
-  const bytes = options.packageSize ?? app.bytes;
+  const whole = isFilePackage(options, slug) ? await readFile(options.packageFile!) : wholePackage(slug, options.packageSize ?? app.bytes);
+  const bytes = whole.length;
   res.writeHead(200, {
     'content-type': 'application/vnd.android.package-archive',
     ...(unsized ? {} : { 'content-length': bytes }),
   });
-  const whole = wholePackage(slug, bytes);
   const end = options.cutDownloads ? Math.floor(bytes / 2) : bytes;
   for (let offset = 0; offset < end && !res.destroyed; offset += options.chunkSize) {
     const length = Math.min(options.chunkSize, end - offset);
@@ -278,7 +286,10 @@ async function handle(
     }
     if (options.listDelayMs > 0) await delay(options.listDelayMs);
     if (options.list === 'fail') return send(res, 500, 'text/plain; charset=utf-8', 'erro interno');
-    return sendJson(res, options.list === 'empty' ? [] : sampleList(origin, options.listSize));
+    if (options.list === 'empty') return sendJson(res, []);
+    const list = sampleList(origin, options.listSize);
+    if (options.packageFile !== undefined) list[0]!.size = sizeText((await stat(options.packageFile)).size);
+    return sendJson(res, list);
   }
   if (req.method === 'POST' && path === '/public/updownload.php') {
     const hash = new URLSearchParams(body).get('hash');
