@@ -1,15 +1,15 @@
 package android.app
 
-import android.content.Context
+import android.content.ContextWrapper
 
 /** android.app.Activity: frameworks/base/core/java/android/app/Activity.java */
-open class Activity : Context()
+open class Activity : ContextWrapper()
 
 /** android.app.Application: frameworks/base/core/java/android/app/Application.java */
-open class Application : Context()
+open class Application : ContextWrapper()
 
 /** android.app.PendingIntent: frameworks/base/core/java/android/app/PendingIntent.java */
 class PendingIntent
 
 /** android.app.Service: frameworks/base/core/java/android/app/Service.java */
-abstract class Service : Context()
+abstract class Service : ContextWrapper()

@@ -1,7 +1,14 @@
 package android.content
 
 /** android.content.Context: frameworks/base/core/java/android/content/Context.java */
-abstract class Context
+abstract class Context {
+  abstract val packageManager: android.content.pm.PackageManager
+}
+
+/** android.content.ContextWrapper: frameworks/base/core/java/android/content/ContextWrapper.java, API 36 */
+open class ContextWrapper : Context() {
+  override val packageManager: android.content.pm.PackageManager get() = throw NotImplementedError()
+}
 
 /** android.content.Intent: frameworks/base/core/java/android/content/Intent.java */
 open class Intent {

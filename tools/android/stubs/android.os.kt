@@ -7,7 +7,9 @@ class Build {
   }
 
   object VERSION_CODES {
+    const val N: Int = 24
     const val O: Int = 26
+    const val P: Int = 28
     const val TIRAMISU: Int = 33
   }
 }

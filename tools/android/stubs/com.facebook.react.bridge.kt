@@ -23,7 +23,7 @@ abstract class NativeMap
 interface NativeModule
 
 /** com.facebook.react.bridge.ReactContext: ReactAndroid src/main/java/com/facebook/react/bridge/ReactContext.java */
-abstract class ReactContext : android.content.Context()
+abstract class ReactContext : android.content.ContextWrapper()
 
 /** com.facebook.react.bridge.ReactApplicationContext: ReactAndroid src/main/java/com/facebook/react/bridge/ReactApplicationContext.kt */
 abstract class ReactApplicationContext : ReactContext()
