@@ -6,7 +6,7 @@ abstract class Context {
 }
 
 /** android.content.ContextWrapper: frameworks/base/core/java/android/content/ContextWrapper.java, API 36 */
-open class ContextWrapper : Context() {
+open class ContextWrapper(base: Context?) : Context() {
   override val packageManager: android.content.pm.PackageManager get() = throw NotImplementedError()
 }
 

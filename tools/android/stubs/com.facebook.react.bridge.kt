@@ -36,10 +36,10 @@ abstract class NativeMap
 interface NativeModule
 
 /** com.facebook.react.bridge.ReactContext: ReactAndroid src/main/java/com/facebook/react/bridge/ReactContext.java */
-abstract class ReactContext : android.content.ContextWrapper()
+abstract class ReactContext(base: android.content.Context?) : android.content.ContextWrapper(base)
 
 /** com.facebook.react.bridge.ReactApplicationContext: ReactAndroid src/main/java/com/facebook/react/bridge/ReactApplicationContext.kt */
-abstract class ReactApplicationContext : ReactContext()
+abstract class ReactApplicationContext(context: android.content.Context) : ReactContext(context)
 
 /** com.facebook.react.bridge.ReactContextBaseJavaModule: ReactAndroid src/main/java/com/facebook/react/bridge/ReactContextBaseJavaModule.kt */
 abstract class ReactContextBaseJavaModule(reactContext: ReactApplicationContext?) : BaseJavaModule()

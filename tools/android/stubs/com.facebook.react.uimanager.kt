@@ -47,10 +47,10 @@ interface StateWrapper
 /** com.facebook.react.uimanager.ThemedReactContext: ReactAndroid src/main/java/com/facebook/react/uimanager/ThemedReactContext.kt */
 class ThemedReactContext(
   val reactApplicationContext: com.facebook.react.bridge.ReactApplicationContext,
-  base: android.content.Context?,
+  base: android.content.Context,
   val moduleName: String?,
   val surfaceId: Int,
-) : com.facebook.react.bridge.ReactContext()
+) : com.facebook.react.bridge.ReactContext(base)
 
 /** com.facebook.react.uimanager.UIManagerHelper: ReactAndroid src/main/java/com/facebook/react/uimanager/UIManagerHelper.kt */
 object UIManagerHelper
