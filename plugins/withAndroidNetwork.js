@@ -16,11 +16,17 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const CONFIG_NAME = 'network_security_config';
 
-/** The host of an http: base address, or null when cleartext stays off everywhere. */
+/**
+ * The host of an http: base address, or null when cleartext stays off everywhere. An IPv6
+ * literal goes without its brackets: OkHttp (which both React Native's networking and the native
+ * download use) asks the network security policy about `HttpUrl.host`, which has none, and a
+ * `<domain>` matches that name exactly.
+ */
 function cleartextHost(baseUrl) {
   if (!baseUrl) return null;
   const url = new URL(baseUrl);
-  return url.protocol === 'http:' ? url.hostname : null;
+  if (url.protocol !== 'http:') return null;
+  return url.hostname.replace(/^\[(.*)\]$/, '$1');
 }
 
 /** The config of the debug builds: cleartext anywhere, as their manifests ask. */

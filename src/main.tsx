@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { clearLeftovers } from './install/packageFile';
 import { Navigator } from './navigation/nav';
 import remoteKeys from './platform/focus/remoteKeys';
 import safeArea from './platform/safeArea/safeArea';
@@ -31,6 +32,7 @@ export function MyApp() {
 }
 
 export function main() {
+  void clearLeftovers();
   registerRootComponent(MyApp);
 }
 

@@ -68,6 +68,19 @@ function handOverFailure(path: string, error: unknown): string {
 }
 
 /**
+ * Deletes the partial file of a download that the process's end cut short (Android kills an app
+ * in the background at will); called once at start. Changes nothing while a download runs.
+ */
+export function clearLeftovers(): Promise<void> {
+  return storage
+    .downloadDirectory()
+    .then((directory) => {
+      if (directory !== null) transfer.clearLeftovers?.(directory + FILE_NAME);
+    })
+    .catch(logError);
+}
+
+/**
  * Readies what the package's download will need (on the web a writer and its folder) while the
  * service is still asked; changes no file, and a failure here is met again by the download.
  */

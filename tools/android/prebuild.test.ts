@@ -68,13 +68,16 @@ function libraryManifests(): string[] {
 
 let https: Prebuilt;
 let http: Prebuilt;
+/** An http service at an IPv6 literal. */
+let http6: Prebuilt;
 
 beforeAll(() => {
   https = prebuild('https://catalogo.example.com/');
   http = prebuild('http://192.168.0.10:8080/');
-}, 120_000);
+  http6 = prebuild('http://[fd00::10]:8080/');
+}, 180_000);
 afterAll(() => {
-  for (const build of [https, http]) if (build) rmSync(build.dir, { recursive: true, force: true });
+  for (const build of [https, http, http6]) if (build) rmSync(build.dir, { recursive: true, force: true });
 });
 
 describe('the Android package', () => {
@@ -125,11 +128,17 @@ describe('the Android package', () => {
     expect(https.file('res/xml/network_security_config.xml')).toBeNull();
   });
 
-  it('allows cleartext to the service host alone for an http service', () => {
-    expect(http.manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
-    const config = http.file('res/xml/network_security_config.xml') ?? '';
+  // OkHttp asks the policy about the URL's host, which for an IPv6 literal has no brackets, and
+  // the config's domains match it exactly (ApplicationConfig.getConfigForHostname).
+  it.each([
+    ['an IPv4 address', () => http, '192.168.0.10'],
+    ['an IPv6 literal, without its brackets', () => http6, 'fd00::10'],
+  ])('allows cleartext to the service host alone for an http service at %s', (_case, build, host) => {
+    expect(build().manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const config = build().file('res/xml/network_security_config.xml') ?? '';
     expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect(config).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.0\.10<\/domain>/);
+    expect(config).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">([^<]*)<\/domain>\s*<\/domain-config>/);
+    expect(/<domain includeSubdomains="false">([^<]*)<\/domain>/.exec(config)?.[1]).toBe(host);
   });
 
   // React Native's Gradle plugin makes these the debuggable variants, which load the bundle from

@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import type { PackageSummary } from '../../../modules/system-services/src';
 import { deliver, disk } from '../../test/nativeFileSystem';
 
 import type { PackageOpener } from './types';
@@ -27,13 +30,15 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true,
  * and the promise settles in OnActivityResult when that activity finishes, which Android delivers
  * before the app resumes; while one is pending a second start is refused.
  */
-const activities: { action: string; params: Record<string, unknown>; finish(resultCode?: number): void }[] = [];
+const activities: { action: string; params: Record<string, unknown>; finish(resultCode?: number, comesBack?: boolean): void }[] = [];
 let pending = false;
 /** What startActivityForResult throws next, as the launcher's catch rejects with it. */
 let refusal: Error | null = null;
+let attempts = 0;
 const intentLauncher = {
   startActivity: (action: string, params: Record<string, unknown>) =>
     new Promise((resolve, reject) => {
+      attempts += 1;
       if (refusal) {
         reject(refusal);
         return;
@@ -47,16 +52,40 @@ const intentLauncher = {
       activities.push({
         action,
         params,
-        finish(resultCode = 0) {
+        /** The activity's result; `comesBack` false: the user went on to another app meanwhile. */
+        finish(resultCode = 0, comesBack = true) {
           pending = false;
           resolve({ resultCode });
-          setTimeout(() => mockAppState.set('active'), 0);
+          if (comesBack) setTimeout(() => mockAppState.set('active'), 0);
         },
       });
     }),
 };
+/**
+ * The device as SystemServicesModule.kt asks it: `canInstallPackages` is a plain Function, answered
+ * at once (PackageManager.canRequestPackageInstalls; null below API 26), `readPackage` an
+ * AsyncFunction on the IO dispatcher that answers later, null for a file that is no package
+ * (getPackageArchiveInfo). Platform.Version is Build.VERSION.SDK_INT.
+ */
+const device = {
+  sdk: 34,
+  mayInstall: true as boolean | null,
+  archive: null as PackageSummary | null | Error,
+};
+const NOTES: PackageSummary = { packageName: 'app.sample.notes', versionName: '2.1', versionCode: 21, minSdk: 24, targetSdk: 34 };
+const systemServices = {
+  canInstallPackages: () => device.mayInstall,
+  readPackage: (_uri: string) =>
+    new Promise((resolve, reject) =>
+      setTimeout(() => (device.archive instanceof Error ? reject(device.archive) : resolve(device.archive)), 0),
+    ),
+};
+Object.defineProperty(Platform, 'Version', { get: () => device.sdk, configurable: true });
+
 jest.mock('expo-file-system', () => require('../../test/nativeFileSystem').fakeExpoFileSystem);
-(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoIntentLauncher = intentLauncher;
+const { modules } = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+modules.ExpoIntentLauncher = intentLauncher;
+modules.SystemServices = systemServices;
 
 const packageOpener: PackageOpener = jest.requireActual('./packageOpener').default;
 
@@ -72,6 +101,9 @@ const INSTALL = {
 const started = () => activities.map(({ action, params }) => ({ action, params }));
 
 let errors: jest.SpyInstance;
+let infos: jest.SpyInstance;
+let warnings: jest.SpyInstance;
+const lines = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => String(call[0]));
 beforeEach(async () => {
   // A return to the app still on its way from the last test lands first.
   await deliver();
@@ -80,11 +112,21 @@ beforeEach(async () => {
   mockAppState.currentState = 'active';
   mockAppState.listeners.clear();
   refusal = null;
+  attempts = 0;
+  device.sdk = 34;
+  device.mayInstall = true;
+  device.archive = NOTES;
   disk.clear();
   disk.set(PATH, 30);
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  infos = jest.spyOn(console, 'info').mockImplementation(() => {});
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => errors.mockRestore());
+afterEach(() => {
+  errors.mockRestore();
+  infos.mockRestore();
+  warnings.mockRestore();
+});
 
 describe('the hand-off to the installer', () => {
   it('opens the package at once while the app is in the foreground', async () => {
@@ -129,5 +171,109 @@ describe('the hand-off to the installer', () => {
     refusal = new Error(message);
     await expect(packageOpener.open(PATH)).rejects.toThrow(message);
     expect(disk.get(PATH)).toBe(30);
+  });
+});
+
+describe('once more after the install permission was granted', () => {
+  // PackageInstallerActivity goes on after its unknown-sources setting only when that screen
+  // answers RESULT_OK; a TV settings list that never does leaves the installer to close after
+  // the grant, with nothing installed.
+  it.each([
+    ['granted while the installer was open', 2, false, true],
+    ['already allowed', 1, true, true],
+    ['still not allowed', 1, false, false],
+    ['on Android 7, which has no per-app switch', 1, null, null],
+  ] as const)('%s: %i hand-over(s)', async (_case, handOvers, before, after) => {
+    device.mayInstall = before;
+    const handed = packageOpener.open(PATH);
+    await deliver();
+    expect(started()).toEqual([INSTALL]);
+    device.mayInstall = after;
+    activities[0]!.finish(0);
+    await deliver();
+    await deliver();
+    expect(started()).toEqual(Array(handOvers).fill(INSTALL));
+    // The second one returns, the permission still given: never a third.
+    activities[1]?.finish(0);
+    await expect(handed).resolves.toBeUndefined();
+    await deliver();
+    expect(started()).toHaveLength(handOvers);
+    expect(lines(infos).filter((line) => line.includes('outra vez'))).toHaveLength(handOvers - 1);
+  });
+
+  it('waits for the app to be in the foreground before the second hand-over', async () => {
+    device.mayInstall = false;
+    void packageOpener.open(PATH);
+    await deliver();
+    device.mayInstall = true;
+    // The user went on to another app before this one came back.
+    activities[0]!.finish(0, false);
+    await deliver();
+    await deliver();
+    expect(started()).toHaveLength(1);
+    mockAppState.set('active');
+    await deliver();
+    expect(started()).toEqual([INSTALL, INSTALL]);
+  });
+
+  it('does not try again when the installer could not be started', async () => {
+    device.mayInstall = false;
+    refusal = new Error('android.content.ActivityNotFoundException: No Activity found to handle Intent');
+    const handed = packageOpener.open(PATH);
+    device.mayInstall = true;
+    await expect(handed).rejects.toThrow('ActivityNotFoundException');
+    await deliver();
+    expect(attempts).toBe(1);
+  });
+});
+
+describe('the log of a hand-over', () => {
+  it.each([
+    ['a readable package', 34, NOTES, []],
+    ['a target SDK below what Android 14 installs', 34, { ...NOTES, targetSdk: 22 }, ['targetSdk 22, abaixo de 23', 'API 34']],
+    ['a target SDK below what Android 15 installs', 35, { ...NOTES, targetSdk: 23 }, ['targetSdk 23, abaixo de 24', 'API 35']],
+    ['an old target SDK on Android 13, which installs it', 33, { ...NOTES, targetSdk: 22 }, []],
+    ['a minimum SDK above the device\'s', 29, { ...NOTES, minSdk: 30, targetSdk: 30 }, ['minSdk 30, acima da API 29']],
+  ] as const)('describes %s in one line, warns of what the installer will refuse, and hands it over', async (_case, sdk, archive, warned) => {
+    device.sdk = sdk;
+    device.archive = archive;
+    void packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    expect(lines(infos)).toEqual([
+      `Pacote app.sample.notes, versão 2.1 (código 21), minSdk ${archive.minSdk}, targetSdk ${archive.targetSdk}`,
+    ]);
+    expect(lines(warnings)).toHaveLength(warned.length === 0 ? 0 : 1);
+    for (const part of warned) expect(lines(warnings)[0]).toContain(part);
+    expect(started()).toEqual([INSTALL]);
+  });
+
+  it.each([
+    ['a file that is no Android package', null, 'não pôde ser lido como um pacote Android'],
+    ['a read that fails', new Error('The react context has been lost'), 'não pôde ser lido: The react context has been lost'],
+  ])('logs %s and still hands it over, so the installer tells why', async (_case, archive, warned) => {
+    device.archive = archive;
+    void packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    expect(lines(warnings)).toEqual([expect.stringContaining(warned)]);
+    expect(started()).toEqual([INSTALL]);
+  });
+
+  it.each([
+    [0, 'RESULT_CANCELED', 'não diz se o pacote foi instalado'],
+    [1, 'RESULT_FIRST_USER', 'não recebeu o pacote'],
+    [-1, 'RESULT_OK', 'outro instalador'],
+    [7, 'código 7', 'próprio deste instalador'],
+  ])('logs the installer\'s result code %i for what it can mean', async (code, name, meaning) => {
+    const handed = packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    activities[0]!.finish(code);
+    await handed;
+    const answer = lines(infos).find((line) => line.startsWith('O instalador voltou com o código'));
+    expect(answer).toContain(String(code));
+    expect(answer).toContain(name);
+    expect(answer).toContain(meaning);
   });
 });

@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { uuid } from 'expo-modules-core';
 import { toASCII } from 'punycode/';
 
+import { logWarning } from '../../utils/log';
 import { MAX_DOWNLOAD_BYTES } from '../limits';
 
 import fileSystem from './fileSystemModule';
@@ -76,6 +77,18 @@ function freeSpace(): number {
 }
 
 /**
+ * The warning when the package may not leave room for its install: the installer copies a
+ * content-URI package into a session of its own on the same data partition before installing
+ * (AOSP InstallStaging), so an install needs about the package's size free once more.
+ */
+function roomWarning(free: number, total: number): string {
+  return `Há ${free} bytes livres, menos que o dobro dos ${total} bytes do pacote: o instalador copia o pacote antes de instalá-lo e pode ficar sem espaço (o download segue)`;
+}
+
+/** How many downloads are under way in this process (each writes its own `.part` file). */
+let running = 0;
+
+/**
  * The native call writes into a file of its own beside the destination, which it creates only
  * once it has accepted the answer's status (a refused status fails before that), and which is
  * moved over the destination when the download has succeeded. So whether that file exists tells
@@ -101,8 +114,9 @@ const transfer: Transfer = {
     // Left by a run that ended mid-download; only this download writes it now.
     if (part.exists) part.delete();
     const id = uuid.v4();
+    const free = freeSpace();
     // A body of unannounced length may take no more than this.
-    const budget = Math.min(MAX_DOWNLOAD_BYTES, freeSpace());
+    const budget = Math.min(MAX_DOWNLOAD_BYTES, free);
 
     // What a stop leaves: the partial file in the destination's place, no file in either
     // place, or (for a refused answer) the destination as it was.
@@ -126,6 +140,8 @@ const transfer: Transfer = {
         total = totalBytes >= 0 ? totalBytes : -1;
         // Refused as a status is: the first event is the earliest the announced length is known.
         if (total > MAX_DOWNLOAD_BYTES) return stop(new Error(`the announced ${total} bytes are past ${MAX_DOWNLOAD_BYTES}`), 'destination');
+        // The native call shows no length before its first event; the download goes on.
+        if (total >= 0 && free < 2 * total) logWarning(roomWarning(free, total));
       }
       if (bytesWritten <= reported) return;
       reported = bytesWritten;
@@ -142,6 +158,7 @@ const transfer: Transfer = {
     });
 
     let failure: { error: unknown } | undefined;
+    running += 1;
     try {
       await fileSystem.downloadFileAsync(address, part, { idempotent: true }, id);
       // As File.downloadFileAsync does: the whole size once more if no event has said it yet.
@@ -149,6 +166,7 @@ const transfer: Transfer = {
     } catch (error) {
       failure = { error };
     } finally {
+      running -= 1;
       clearInterval(retry);
       subscription.remove();
       signal?.removeEventListener('abort', onAbort);
@@ -166,6 +184,13 @@ const transfer: Transfer = {
       throw ended.error;
     }
     await part.move(target, { overwrite: true });
+  },
+
+  clearLeftovers(path) {
+    // A download under way deleted the leftover itself, and writes this file now.
+    if (running > 0) return;
+    const part = new File(path + PART_SUFFIX);
+    if (part.exists) part.delete();
   },
 };
 

@@ -251,3 +251,63 @@ describe('a body of unannounced length', () => {
     expect(await settled).toBe('done');
   });
 });
+
+describe('room for the install', () => {
+  let warnings: jest.SpyInstance;
+  beforeEach(() => {
+    warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warnings.mockRestore());
+
+  // The installer copies the package into its own session before it installs (InstallStaging).
+  it.each([
+    ['below twice the announced length', 119, 60, 1],
+    ['exactly twice the announced length', 120, 60, 0],
+    ['with no length announced', 10, undefined, 0],
+  ])('free space %s: %i warning(s), and the download goes on', async (_case, available, length, warned) => {
+    space.available = available;
+    const { transfer, settled } = await start();
+    await drive(transfer, (t) => {
+      t.respond(200, length);
+      t.read(5);
+      t.read(5);
+      t.end();
+    });
+    expect(await settled).toBe('done');
+    expect(warnings).toHaveBeenCalledTimes(warned);
+    if (warned) expect(String(warnings.mock.calls[0][0])).toMatch(new RegExp(`Há ${available} bytes livres, menos que o dobro dos ${length} bytes`));
+  });
+});
+
+describe('a partial file left by a process that ended mid-download', () => {
+  const PART = `${TARGET}.part`;
+  const { clearLeftovers } = require('../../install/packageFile') as { clearLeftovers(): Promise<void> };
+
+  it('is deleted at the next start, the package beside it kept', async () => {
+    disk.set(TARGET, 30);
+    disk.set(PART, 12);
+    await clearLeftovers();
+    expect([...disk]).toEqual([[TARGET, 30]]);
+  });
+
+  it('leaves nothing to do when there is none', async () => {
+    await expect(clearLeftovers()).resolves.toBeUndefined();
+    expect(disk.size).toBe(0);
+  });
+
+  it('is not the file of a download under way', async () => {
+    const { transfer, settled } = await start();
+    await drive(transfer, (t) => {
+      t.respond(200, 20);
+      t.read(10);
+    });
+    await clearLeftovers();
+    expect(disk.get(PART)).toBe(10);
+    await drive(transfer, (t) => {
+      t.read(10);
+      t.end();
+    });
+    expect(await settled).toBe('done');
+    expect(disk.get(TARGET)).toBe(20);
+  });
+});

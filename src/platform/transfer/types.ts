@@ -35,4 +35,6 @@ export interface Transfer {
   download(request: DownloadRequest, send: Send): Promise<void>;
   /** A download into `path` may come soon: ready what it needs (changes no file). */
   prepare?(path: string): void;
+  /** Deletes what a download into `path` left when the process ended mid-way. */
+  clearLeftovers?(path: string): void;
 }

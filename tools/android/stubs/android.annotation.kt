@@ -1,4 +1,4 @@
 package android.annotation
 
-/** android.annotation.SuppressLint: frameworks/base/core/java/android/annotation/SuppressLint.java */
+/** android.annotation.SuppressLint: frameworks/base/core/java/android/annotation/SuppressLint.java, API 36 */
 annotation class SuppressLint(vararg val value: String)

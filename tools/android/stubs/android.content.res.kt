@@ -1,4 +1,4 @@
 package android.content.res
 
-/** android.content.res.Configuration: frameworks/base/core/java/android/content/res/Configuration.java */
+/** android.content.res.Configuration: frameworks/base/core/java/android/content/res/Configuration.java, API 36 */
 class Configuration

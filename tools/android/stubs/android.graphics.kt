@@ -1,14 +1,14 @@
 package android.graphics
 
-/** android.graphics.Canvas: frameworks/base/graphics/java/android/graphics/Canvas.java */
+/** android.graphics.Canvas: frameworks/base/graphics/java/android/graphics/Canvas.java, API 36 */
 open class Canvas
 
-/** android.graphics.Color: frameworks/base/graphics/java/android/graphics/Color.java */
+/** android.graphics.Color: frameworks/base/graphics/java/android/graphics/Color.java, API 36 */
 class Color {
   companion object {
     const val BLACK: Int = -0x1000000
   }
 }
 
-/** android.graphics.SurfaceTexture: frameworks/base/graphics/java/android/graphics/SurfaceTexture.java */
+/** android.graphics.SurfaceTexture: frameworks/base/graphics/java/android/graphics/SurfaceTexture.java, API 36 */
 open class SurfaceTexture

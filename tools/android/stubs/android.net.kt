@@ -1,4 +1,4 @@
 package android.net
 
-/** android.net.Uri: frameworks/base/core/java/android/net/Uri.java */
+/** android.net.Uri: frameworks/base/core/java/android/net/Uri.java, API 36 */
 abstract class Uri

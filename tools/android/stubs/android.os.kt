@@ -1,18 +1,20 @@
 package android.os
 
-/** android.os.Build: frameworks/base/core/java/android/os/Build.java */
+/** android.os.Build: frameworks/base/core/java/android/os/Build.java, API 36 */
 class Build {
   object VERSION {
     @JvmField val SDK_INT: Int = 0
   }
 
   object VERSION_CODES {
+    const val N: Int = 24
     const val O: Int = 26
+    const val P: Int = 28
     const val TIRAMISU: Int = 33
   }
 }
 
-/** android.os.Bundle: frameworks/base/core/java/android/os/Bundle.java */
+/** android.os.Bundle: frameworks/base/core/java/android/os/Bundle.java, API 36 */
 class Bundle {
   companion object {
     @JvmField val EMPTY: Bundle = Bundle()
@@ -24,13 +26,13 @@ class Bundle {
   fun getSerializable(key: String?): java.io.Serializable? = throw NotImplementedError()
 }
 
-/** android.os.Handler: frameworks/base/core/java/android/os/Handler.java */
+/** android.os.Handler: frameworks/base/core/java/android/os/Handler.java, API 36 */
 open class Handler
 
-/** android.os.HandlerThread: frameworks/base/core/java/android/os/HandlerThread.java */
+/** android.os.HandlerThread: frameworks/base/core/java/android/os/HandlerThread.java, API 36 */
 open class HandlerThread(name: String) : Thread(name)
 
-/** android.os.Looper: frameworks/base/core/java/android/os/Looper.java */
+/** android.os.Looper: frameworks/base/core/java/android/os/Looper.java, API 36 */
 class Looper {
   val thread: Thread get() = throw NotImplementedError()
 
@@ -39,11 +41,11 @@ class Looper {
   }
 }
 
-/** android.os.Parcel: frameworks/base/core/java/android/os/Parcel.java */
+/** android.os.Parcel: frameworks/base/core/java/android/os/Parcel.java, API 36 */
 class Parcel
 
-/** android.os.Parcelable: frameworks/base/core/java/android/os/Parcelable.java */
+/** android.os.Parcelable: frameworks/base/core/java/android/os/Parcelable.java, API 36 */
 interface Parcelable
 
-/** android.os.PersistableBundle: frameworks/base/core/java/android/os/PersistableBundle.java */
+/** android.os.PersistableBundle: frameworks/base/core/java/android/os/PersistableBundle.java, API 36 */
 class PersistableBundle

@@ -1,12 +1,12 @@
 package android.util
 
-/** android.util.ArrayMap: frameworks/base/core/java/android/util/ArrayMap.java */
+/** android.util.ArrayMap: frameworks/base/core/java/android/util/ArrayMap.java, API 36 */
 class ArrayMap<K, V> : MutableMap<K, V> by HashMap<K, V>()
 
-/** android.util.Base64: frameworks/base/core/java/android/util/Base64.java */
+/** android.util.Base64: frameworks/base/core/java/android/util/Base64.java, API 36 */
 class Base64
 
-/** android.util.Log: frameworks/base/core/java/android/util/Log.java */
+/** android.util.Log: frameworks/base/core/java/android/util/Log.java, API 36 */
 class Log {
   companion object {
     const val VERBOSE: Int = 2
@@ -15,5 +15,19 @@ class Log {
     const val WARN: Int = 5
     const val ERROR: Int = 6
     const val ASSERT: Int = 7
+
+    @JvmStatic fun v(tag: String?, msg: String): Int = throw NotImplementedError()
+    @JvmStatic fun v(tag: String?, msg: String?, tr: Throwable?): Int = throw NotImplementedError()
+    @JvmStatic fun d(tag: String?, msg: String): Int = throw NotImplementedError()
+    @JvmStatic fun d(tag: String?, msg: String?, tr: Throwable?): Int = throw NotImplementedError()
+    @JvmStatic fun i(tag: String?, msg: String): Int = throw NotImplementedError()
+    @JvmStatic fun i(tag: String?, msg: String?, tr: Throwable?): Int = throw NotImplementedError()
+    @JvmStatic fun w(tag: String?, msg: String): Int = throw NotImplementedError()
+    @JvmStatic fun w(tag: String?, msg: String?, tr: Throwable?): Int = throw NotImplementedError()
+    @JvmStatic fun w(tag: String?, tr: Throwable?): Int = throw NotImplementedError()
+    @JvmStatic fun e(tag: String?, msg: String): Int = throw NotImplementedError()
+    @JvmStatic fun e(tag: String?, msg: String?, tr: Throwable?): Int = throw NotImplementedError()
+    @JvmStatic fun wtf(tag: String?, msg: String?): Int = throw NotImplementedError()
+    @JvmStatic fun wtf(tag: String?, msg: String?, tr: Throwable?): Int = throw NotImplementedError()
   }
 }

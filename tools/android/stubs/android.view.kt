@@ -2,14 +2,17 @@ package android.view
 
 import android.content.Context
 
-/** android.view.KeyEvent: frameworks/base/core/java/android/view/KeyEvent.java */
+/** android.view.KeyEvent: frameworks/base/core/java/android/view/KeyEvent.java, API 36 */
 class KeyEvent
 
-/** android.view.View: frameworks/base/core/java/android/view/View.java */
+/** android.view.View: frameworks/base/core/java/android/view/View.java, API 36 */
 open class View(context: Context) {
   val context: Context get() = throw NotImplementedError()
 
-  interface OnAttachStateChangeListener
+  interface OnAttachStateChangeListener {
+    fun onViewAttachedToWindow(v: View)
+    fun onViewDetachedFromWindow(v: View)
+  }
 
   class MeasureSpec {
     companion object {
@@ -19,12 +22,12 @@ open class View(context: Context) {
   }
 }
 
-/** android.view.ViewGroup: frameworks/base/core/java/android/view/ViewGroup.java */
+/** android.view.ViewGroup: frameworks/base/core/java/android/view/ViewGroup.java, API 36 */
 abstract class ViewGroup(context: Context) : View(context) {
   protected abstract fun onLayout(changed: Boolean, l: Int, t: Int, r: Int, b: Int)
 }
 
-/** android.view.ViewTreeObserver: frameworks/base/core/java/android/view/ViewTreeObserver.java */
+/** android.view.ViewTreeObserver: frameworks/base/core/java/android/view/ViewTreeObserver.java, API 36 */
 class ViewTreeObserver {
   fun interface OnPreDrawListener {
     fun onPreDraw(): Boolean

@@ -4,7 +4,7 @@ package com.facebook.react.uimanager.events
 interface EventDispatcher
 
 /** com.facebook.react.uimanager.events.Event: ReactAndroid src/main/java/com/facebook/react/uimanager/events/Event.kt */
-abstract class Event<T : Event<T>>(surfaceId: Int, viewTag: Int) {
+abstract class Event<T : Event<T>> protected constructor(surfaceId: Int, viewTag: Int) {
   abstract fun getEventName(): String
   open fun canCoalesce(): Boolean = true
   open fun getCoalescingKey(): Short = 0

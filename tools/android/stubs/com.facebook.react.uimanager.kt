@@ -6,16 +6,22 @@ import android.view.View
 object BackgroundStyleApplicator
 
 /** com.facebook.react.uimanager.LengthPercentage: ReactAndroid src/main/java/com/facebook/react/uimanager/LengthPercentage.kt */
-class LengthPercentage(val value: Float, val type: LengthPercentageType)
+data class LengthPercentage(private val value: Float, val type: LengthPercentageType)
 
 /** com.facebook.react.uimanager.LengthPercentageType: ReactAndroid src/main/java/com/facebook/react/uimanager/LengthPercentage.kt */
 enum class LengthPercentageType { POINT, PERCENT }
+
+/** com.facebook.react.uimanager.LayoutShadowNode: ReactAndroid src/main/java/com/facebook/react/uimanager/LayoutShadowNode.kt */
+open class LayoutShadowNode : ReactShadowNode<LayoutShadowNode>
+
+/** com.facebook.react.uimanager.ReactShadowNode: ReactAndroid src/main/java/com/facebook/react/uimanager/ReactShadowNode.java */
+interface ReactShadowNode<T : ReactShadowNode<T>>
 
 /** com.facebook.react.uimanager.ReactStylesDiffMap: ReactAndroid src/main/java/com/facebook/react/uimanager/ReactStylesDiffMap.kt */
 class ReactStylesDiffMap
 
 /** com.facebook.react.uimanager.SimpleViewManager: ReactAndroid src/main/java/com/facebook/react/uimanager/SimpleViewManager.kt */
-abstract class SimpleViewManager<T : View> : ViewManager<T, Any>()
+abstract class SimpleViewManager<T : View> : ViewManager<T, LayoutShadowNode>()
 
 /** com.facebook.react.uimanager.Spacing: ReactAndroid src/main/java/com/facebook/react/uimanager/Spacing.kt */
 class Spacing {
@@ -39,7 +45,12 @@ class Spacing {
 interface StateWrapper
 
 /** com.facebook.react.uimanager.ThemedReactContext: ReactAndroid src/main/java/com/facebook/react/uimanager/ThemedReactContext.kt */
-abstract class ThemedReactContext : com.facebook.react.bridge.ReactContext()
+class ThemedReactContext(
+  val reactApplicationContext: com.facebook.react.bridge.ReactApplicationContext,
+  base: android.content.Context,
+  val moduleName: String?,
+  val surfaceId: Int,
+) : com.facebook.react.bridge.ReactContext(base)
 
 /** com.facebook.react.uimanager.UIManagerHelper: ReactAndroid src/main/java/com/facebook/react/uimanager/UIManagerHelper.kt */
 object UIManagerHelper
@@ -48,10 +59,10 @@ object UIManagerHelper
 open class UIManagerModule
 
 /** com.facebook.react.uimanager.ViewGroupManager: ReactAndroid src/main/java/com/facebook/react/uimanager/ViewGroupManager.kt */
-abstract class ViewGroupManager<T : android.view.ViewGroup> : ViewManager<T, Any>()
+abstract class ViewGroupManager<T : android.view.ViewGroup> : ViewManager<T, LayoutShadowNode>()
 
 /** com.facebook.react.uimanager.ViewManager: ReactAndroid src/main/java/com/facebook/react/uimanager/ViewManager.java */
-abstract class ViewManager<T : View, C>
+abstract class ViewManager<T : View, C : ReactShadowNode<*>>
 
 /** com.facebook.react.uimanager.ViewProps: ReactAndroid src/main/java/com/facebook/react/uimanager/ViewProps.kt */
 object ViewProps {

@@ -1,7 +1,21 @@
 package com.facebook.react.uimanager.style
 
-/** com.facebook.react.uimanager.style.BorderRadiusProp: ReactAndroid src/main/java/com/facebook/react/uimanager/style/BorderRadiusProp.kt */
-enum class BorderRadiusProp { BORDER_RADIUS }
+/** com.facebook.react.uimanager.style.BorderRadiusProp: ReactAndroid src/main/java/com/facebook/react/uimanager/style/BorderRadiusStyle.kt */
+enum class BorderRadiusProp {
+  BORDER_RADIUS,
+  BORDER_TOP_LEFT_RADIUS,
+  BORDER_TOP_RIGHT_RADIUS,
+  BORDER_BOTTOM_RIGHT_RADIUS,
+  BORDER_BOTTOM_LEFT_RADIUS,
+  BORDER_TOP_START_RADIUS,
+  BORDER_TOP_END_RADIUS,
+  BORDER_BOTTOM_START_RADIUS,
+  BORDER_BOTTOM_END_RADIUS,
+  BORDER_END_END_RADIUS,
+  BORDER_END_START_RADIUS,
+  BORDER_START_END_RADIUS,
+  BORDER_START_START_RADIUS,
+}
 
 /** com.facebook.react.uimanager.style.BorderStyle: ReactAndroid src/main/java/com/facebook/react/uimanager/style/BorderStyle.kt */
 enum class BorderStyle {

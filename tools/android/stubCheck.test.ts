@@ -1,0 +1,49 @@
+/** The Kotlin check's stubs against their sources in node_modules (ReactAndroid, expo-modules-core). */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { checkStubs } from './stubCheck';
+
+const stubs = join(__dirname, 'stubs');
+
+describe('the stubs of the Kotlin check', () => {
+  it('agree with every source in node_modules, and each framework stub names its API level', () => {
+    expect(checkStubs()).toEqual([]);
+  });
+
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'stub-check-'));
+    cpSync(stubs, dir, { recursive: true });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Changes one stub file in the copy; the text must be there. */
+  const edit = (file: string, from: string, to: string) => {
+    const path = join(dir, file);
+    const text = readFileSync(path, 'utf8');
+    expect(text).toContain(from);
+    writeFileSync(path, text.replace(from, to));
+  };
+
+  it.each([
+    ['a final class made abstract', 'com.facebook.react.bridge.kt', 'class DynamicFromObject(', 'abstract class DynamicFromObject(', 'DynamicFromObject: the modality is "abstract" in the stub, "final" in the source'],
+    ['an abstract class of a Java source made open', 'com.facebook.react.uimanager.kt', 'abstract class ViewManager<', 'open class ViewManager<', 'ViewManager: the modality is "open" in the stub, "abstract" in the source'],
+    ['a private property made public', 'com.facebook.react.uimanager.kt', 'LengthPercentage(private val value', 'LengthPercentage(val value', 'LengthPercentage: value is public in the stub, private in the source'],
+    ['a protected constructor made public', 'com.facebook.react.uimanager.events.kt', '> protected constructor(surfaceId', '>(surfaceId', 'Event: constructor is public in the stub, protected'],
+    ['an annotation class made an object', 'com.facebook.react.uimanager.common.kt', 'annotation class UIManagerType {', 'object UIManagerType {', 'UIManagerType: the kind is "object" in the stub, "annotation" in the source'],
+    ['a constant changed', 'com.facebook.react.uimanager.common.kt', 'const val DEFAULT: Int = 1', 'const val DEFAULT: Int = 2', 'UIManagerType.Companion: the constant DEFAULT is 2 in the stub, 1 in the source'],
+    ['an enum entry left out', 'com.facebook.react.uimanager.style.kt', '  BORDER_START_START_RADIUS,\n', '', 'BorderRadiusProp: the enum entries'],
+    ['a type parameter\'s bound dropped', 'com.facebook.react.uimanager.kt', 'C : ReactShadowNode<*>>', 'C>', 'ViewManager: the type parameters\' bounds is ["View",null] in the stub, ["View","ReactShadowNode"]'],
+    ['a member the source does not have', 'com.facebook.react.bridge.kt', '@JvmStatic fun createMap()', '@JvmStatic fun createMaps(): WritableMap = throw NotImplementedError()\n  @JvmStatic fun createMap()', 'Arguments: createMaps is not declared in the source'],
+    ['a public constant made internal (stricter)', 'com.facebook.react.uimanager.kt', 'const val BACKGROUND_COLOR', 'internal const val BACKGROUND_COLOR', 'ViewProps: BACKGROUND_COLOR is internal in the stub, public in the source'],
+    ['an interface made a class', 'com.facebook.react.kt', 'interface ReactPackage', 'abstract class ReactPackage', 'ReactPackage: the kind is "class" in the stub, "interface" in the source'],
+    ['a stub of a class in node_modules that names another source', 'com.facebook.yoga.annotations.kt', 'ReactAndroid src/main/java/com/facebook/yoga/annotations/DoNotStrip.kt', 'yoga java/com/facebook/yoga/annotations/DoNotStrip.java', 'its source is in node_modules'],
+    ['a framework stub with no API level', 'android.os.kt', 'Build.java, API 36', 'Build.java', 'android.os.Build: a framework stub names no API level'],
+  ])('refuses %s', (_case, file, from, to, problem) => {
+    edit(file, from, to);
+    const problems = checkStubs(dir);
+    expect(problems).toEqual([expect.stringContaining(problem)]);
+  });
+});

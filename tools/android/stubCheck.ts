@@ -1,0 +1,726 @@
+/**
+ * Holds the Kotlin check's stubs (`tools/android/stubs/`) to the real classes wherever those are in
+ * node_modules (ReactAndroid's sources in react-native, expo-modules-core's), so that a stub looser
+ * than the real class cannot let code pass the check that the real build refuses, nor a stricter
+ * one raise a false alarm. For every stubbed class it compares, with the source its comment names:
+ *
+ * - the kind (class, interface, annotation, enum, object) and the modality (open, final, abstract);
+ * - its type parameters and whether each has an upper bound, and the bound's name;
+ * - the visibility of each stubbed member (functions, properties, constructors), which must exist
+ *   in the source class;
+ * - the entries of an enum, in order, and the values of constants;
+ * - its nested classes, the same way.
+ *
+ * A stub whose class has its source in node_modules must name that source; a stub of an Android
+ * framework class must name the API level its signatures come from. The parser reads declarations
+ * only, as the sources are formatted (ktfmt and google-java-format); bodies are skipped.
+ *
+ * Run: `tsx tools/android/stubCheck.ts [stubs folder]`; exits 1 naming each difference.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '../..');
+
+/** Where a stub comment's source names point, in node_modules. */
+const SOURCE_ROOTS: Record<string, string> = {
+  ReactAndroid: join(root, 'node_modules/react-native/ReactAndroid'),
+  'expo-modules-core': join(root, 'node_modules/expo-modules-core'),
+};
+/** The source folders searched for a stubbed class whose comment names no node_modules source. */
+const SOURCE_FOLDERS = [
+  join(root, 'node_modules/react-native/ReactAndroid/src/main/java'),
+  join(root, 'node_modules/expo-modules-core/android/src/main/java'),
+];
+
+export type Kind = 'class' | 'interface' | 'annotation' | 'enum' | 'object';
+export type Modality = 'final' | 'open' | 'abstract';
+export type Visibility = 'public' | 'protected' | 'internal' | 'private' | 'package';
+
+export interface Member {
+  name: string;
+  kind: 'fun' | 'property' | 'constructor';
+  visibility: Visibility;
+  /** A constant's value as written, without spaces. */
+  constant?: string;
+  /** Java: a static member, which a Kotlin stub declares in its companion object. */
+  isStatic?: boolean;
+}
+
+export interface Declaration {
+  name: string;
+  kind: Kind;
+  modality: Modality;
+  visibility: Visibility;
+  /** Each type parameter's bound's simple name, or null for none. */
+  typeParameters: (string | null)[];
+  members: Member[];
+  nested: Declaration[];
+  entries: string[];
+  /** The KDoc just before a top-level declaration. */
+  comment?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tokens
+
+interface Token {
+  text: string;
+  /** A newline came before this token. */
+  line: boolean;
+  /** The comment that came just before it (top-level KDoc). */
+  comment?: string;
+}
+
+function tokenize(source: string): Token[] {
+  const tokens: Token[] = [];
+  let line = true;
+  let comment: string | undefined;
+  let index = 0;
+  const push = (text: string) => {
+    tokens.push({ text, line, comment });
+    line = false;
+    comment = undefined;
+  };
+  while (index < source.length) {
+    const char = source[index]!;
+    if (char === '\n') {
+      line = true;
+      index++;
+    } else if (/\s/.test(char)) index++;
+    else if (source.startsWith('//', index)) index = source.indexOf('\n', index) === -1 ? source.length : source.indexOf('\n', index);
+    else if (source.startsWith('/*', index)) {
+      const end = source.indexOf('*/', index + 2);
+      const stop = end === -1 ? source.length : end + 2;
+      comment = source.slice(index, stop);
+      index = stop;
+    } else if (source.startsWith('"""', index)) {
+      const end = source.indexOf('"""', index + 3);
+      const stop = end === -1 ? source.length : end + 3;
+      push(source.slice(index, stop));
+      index = stop;
+    } else if (char === '"' || char === "'") {
+      let end = index + 1;
+      while (end < source.length && source[end] !== char) end += source[end] === '\\' ? 2 : 1;
+      push(source.slice(index, end + 1));
+      index = end + 1;
+    } else if (/[\w$]/.test(char)) {
+      const match = /^[\w$]+/.exec(source.slice(index, index + 200))!;
+      push(match[0]);
+      index += match[0].length;
+    } else if (source.startsWith('->', index) || source.startsWith('::', index) || source.startsWith('?.', index) || source.startsWith('?:', index)) {
+      push(source.slice(index, index + 2));
+      index += 2;
+    } else {
+      push(char);
+      index++;
+    }
+  }
+  return tokens;
+}
+
+const OPEN: Record<string, string> = { '(': ')', '{': '}', '[': ']' };
+
+/** The index just past the bracket that closes the one at `start`. */
+function skipBracket(tokens: Token[], start: number): number {
+  const close = OPEN[tokens[start]!.text]!;
+  const open = tokens[start]!.text;
+  let depth = 0;
+  for (let index = start; index < tokens.length; index++) {
+    if (tokens[index]!.text === open) depth++;
+    else if (tokens[index]!.text === close && --depth === 0) return index + 1;
+  }
+  return tokens.length;
+}
+
+/** The index just past a `<…>` list at `start` (type parameters or arguments). */
+function skipAngles(tokens: Token[], start: number): number {
+  let depth = 0;
+  for (let index = start; index < tokens.length; index++) {
+    const text = tokens[index]!.text;
+    if (text === '<') depth++;
+    else if (text === '>' && --depth === 0) return index + 1;
+    else if (text === '(' || text === '{') index = skipBracket(tokens, index) - 1;
+  }
+  return tokens.length;
+}
+
+/** Skips an annotation at `start` (`@Name`, `@a.b.Name(...)`, `@field:Name`). */
+function skipAnnotation(tokens: Token[], start: number): number {
+  let index = start + 1;
+  if (tokens[index + 1]?.text === ':' && /^(field|get|set|param|file)$/.test(tokens[index]!.text)) index += 2;
+  index++;
+  while (tokens[index]?.text === '.' && tokens[index + 1]) index += 2;
+  if (tokens[index]?.text === '(' && !tokens[index]!.line) index = skipBracket(tokens, index);
+  return index;
+}
+
+/** Splits the tokens of a bracketed list (without its brackets) at its top-level commas. */
+function splitTopLevel(tokens: Token[]): Token[][] {
+  const parts: Token[][] = [[]];
+  let depth = 0;
+  for (const token of tokens) {
+    if (token.text === '(' || token.text === '{' || token.text === '[' || token.text === '<') depth++;
+    else if (token.text === ')' || token.text === '}' || token.text === ']' || token.text === '>') depth--;
+    if (token.text === ',' && depth === 0) parts.push([]);
+    else parts.at(-1)!.push(token);
+  }
+  return parts.filter((part) => part.length > 0);
+}
+
+/** The simple name of a type written in `tokens` (`a.b.Name<X>?` gives `Name`). */
+function simpleTypeName(tokens: Token[]): string | null {
+  let name: string | null = null;
+  for (const token of tokens) {
+    if (token.text === '<' || token.text === '(') break;
+    if (/^[A-Za-z_]\w*$/.test(token.text)) name = token.text;
+  }
+  return name;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Kotlin
+
+const KOTLIN_MODIFIERS = new Set([
+  'public', 'protected', 'internal', 'private', 'open', 'final', 'abstract', 'sealed', 'override', 'data', 'enum',
+  'annotation', 'inner', 'companion', 'const', 'lateinit', 'inline', 'value', 'external', 'suspend', 'operator',
+  'infix', 'tailrec', 'expect', 'actual', 'crossinline', 'noinline', 'reified', 'vararg', 'fun',
+]);
+
+function kotlinVisibility(modifiers: string[]): Visibility {
+  return (modifiers.find((m) => ['public', 'protected', 'internal', 'private'].includes(m)) as Visibility | undefined) ?? 'public';
+}
+
+/** Type parameters `<T : Bound, C>` at `start` (the `<`): each bound's simple name or null. */
+function kotlinTypeParameters(tokens: Token[], start: number): { bounds: (string | null)[]; end: number } {
+  const end = skipAngles(tokens, start);
+  const bounds = splitTopLevel(tokens.slice(start + 1, end - 1)).map((part) => {
+    const colon = part.findIndex((token) => token.text === ':');
+    return colon === -1 ? null : simpleTypeName(part.slice(colon + 1));
+  });
+  return { bounds, end };
+}
+
+/** The end of a Kotlin statement that began before `start`: the next line at bracket depth 0. */
+function kotlinStatementEnd(tokens: Token[], start: number, stopAtBrace = false): number {
+  let index = start;
+  while (index < tokens.length) {
+    const token = tokens[index]!;
+    if (token.line && index > 0 && !/^[.?:=+\-*/|&]|^\?\.|^\?:|^->$/.test(token.text) && !/[=.,(:]$|^->$/.test(tokens[index - 1]!.text)) return index;
+    if (token.text === '}' || token.text === ';') return index;
+    if (token.text === '{' && stopAtBrace) return index;
+    if (OPEN[token.text]) index = skipBracket(tokens, index);
+    else index++;
+  }
+  return index;
+}
+
+/** Parses the Kotlin declarations of tokens[start, end). */
+function kotlinBody(tokens: Token[], start: number, end: number, inInterface: boolean, isEnum: boolean): { members: Member[]; nested: Declaration[]; entries: string[] } {
+  const members: Member[] = [];
+  const nested: Declaration[] = [];
+  const entries: string[] = [];
+  let index = start;
+  if (isEnum) {
+    // Entries first: names, each with arguments or a body, up to `;` or the end.
+    while (index < end && tokens[index]!.text !== ';') {
+      const token = tokens[index]!;
+      if (token.text === '@') {
+        index = skipAnnotation(tokens, index);
+        continue;
+      }
+      if (/^[A-Za-z_]\w*$/.test(token.text)) entries.push(token.text);
+      index++;
+      if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
+      if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
+      if (tokens[index]?.text === ',') index++;
+    }
+    index++;
+  }
+  while (index < end) {
+    const declaration = kotlinDeclaration(tokens, index, end, inInterface);
+    index = declaration.end;
+    if (declaration.member) members.push(...declaration.member);
+    if (declaration.nested) nested.push(declaration.nested);
+  }
+  return { members, nested, entries };
+}
+
+function kotlinDeclaration(
+  tokens: Token[],
+  start: number,
+  end: number,
+  inInterface: boolean,
+): { end: number; member?: Member[]; nested?: Declaration } {
+  const modifiers: string[] = [];
+  let index = start;
+  const comment = tokens[start]?.comment;
+  while (index < end) {
+    const text = tokens[index]!.text;
+    if (text === '@') index = skipAnnotation(tokens, index);
+    else if (KOTLIN_MODIFIERS.has(text) && !(text === 'fun' && tokens[index + 1]?.text !== 'interface')) {
+      modifiers.push(text);
+      index++;
+    } else break;
+  }
+  const keyword = tokens[index]?.text;
+  if (keyword === undefined || index >= end) return { end: Math.max(index, start + 1) };
+  if (keyword === 'class' || keyword === 'interface' || keyword === 'object') {
+    return kotlinClass(tokens, index, end, modifiers, comment);
+  }
+  if (keyword === 'fun') {
+    index++;
+    if (tokens[index]?.text === '<') index = skipAngles(tokens, index);
+    // The name is the last word before the parameters (after any receiver type).
+    let name = '';
+    while (index < end && tokens[index]!.text !== '(') {
+      if (tokens[index]!.text === '<') index = skipAngles(tokens, index);
+      else {
+        if (/^[A-Za-z_`]/.test(tokens[index]!.text)) name = tokens[index]!.text;
+        index++;
+      }
+    }
+    if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
+    index = kotlinStatementEnd(tokens, index, true);
+    if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
+    return { end: index, member: [{ name, kind: 'fun', visibility: inInterface ? 'public' : kotlinVisibility(modifiers) }] };
+  }
+  if (keyword === 'val' || keyword === 'var') {
+    index++;
+    if (tokens[index]?.text === '<') index = skipAngles(tokens, index);
+    let name = tokens[index]?.text ?? '';
+    // A receiver: `val Type.name`.
+    while (tokens[index + 1]?.text === '.') {
+      index += 2;
+      name = tokens[index]?.text ?? '';
+    }
+    const after = index + 1;
+    let stop = kotlinStatementEnd(tokens, after);
+    let constant: string | undefined;
+    if (modifiers.includes('const')) {
+      const equals = tokens.slice(after, stop).findIndex((token) => token.text === '=');
+      if (equals !== -1) constant = tokens.slice(after + equals + 1, stop).map((token) => token.text).join('');
+    }
+    // Accessors on the lines below.
+    while (/^(get|set)$/.test(tokens[stop]?.text ?? '') || (/^(private|protected|internal|public)$/.test(tokens[stop]?.text ?? '') && tokens[stop + 1]?.text === 'set')) {
+      stop = kotlinStatementEnd(tokens, stop + 1, true);
+      if (tokens[stop]?.text === '{') stop = skipBracket(tokens, stop);
+    }
+    return { end: stop, member: [{ name, kind: 'property', visibility: inInterface ? 'public' : kotlinVisibility(modifiers), constant }] };
+  }
+  if (keyword === 'constructor') {
+    index++;
+    if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
+    index = kotlinStatementEnd(tokens, index, true);
+    if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
+    return { end: index, member: [{ name: 'constructor', kind: 'constructor', visibility: kotlinVisibility(modifiers) }] };
+  }
+  if (keyword === 'init' && tokens[index + 1]?.text === '{') return { end: skipBracket(tokens, index + 1) };
+  if (keyword === 'typealias' || keyword === 'import' || keyword === 'package') return { end: kotlinStatementEnd(tokens, index + 1) };
+  if (OPEN[keyword]) return { end: skipBracket(tokens, index) };
+  return { end: index + 1 };
+}
+
+function kotlinClass(tokens: Token[], start: number, end: number, modifiers: string[], comment?: string): { end: number; member?: Member[]; nested: Declaration } {
+  const keyword = tokens[start]!.text;
+  let index = start + 1;
+  let name = 'Companion';
+  if (/^[A-Za-z_]\w*$/.test(tokens[index]?.text ?? '') && !tokens[index]!.line) name = tokens[index++]!.text;
+  let typeParameters: (string | null)[] = [];
+  if (tokens[index]?.text === '<') {
+    const parsed = kotlinTypeParameters(tokens, index);
+    typeParameters = parsed.bounds;
+    index = parsed.end;
+  }
+  const kind: Kind = modifiers.includes('enum')
+    ? 'enum'
+    : modifiers.includes('annotation')
+      ? 'annotation'
+      : keyword === 'interface'
+        ? 'interface'
+        : keyword === 'object'
+          ? 'object'
+          : 'class';
+  const members: Member[] = [];
+  // The primary constructor, on this line or the next ones (`@JvmOverloads constructor(...)`).
+  let constructorModifiers: string[] = [];
+  let look = index;
+  while (tokens[look]?.text === '@' || /^(public|protected|internal|private)$/.test(tokens[look]?.text ?? '')) {
+    if (tokens[look]!.text === '@') look = skipAnnotation(tokens, look);
+    else constructorModifiers.push(tokens[look++]!.text);
+  }
+  if (tokens[look]?.text === 'constructor' || (tokens[look]?.text === '(' && look === index)) {
+    index = tokens[look]!.text === 'constructor' ? look + 1 : look;
+  } else constructorModifiers = [];
+  if (tokens[index]?.text === '(' && !(tokens[index]!.line && constructorModifiers.length === 0 && tokens[index - 1]?.text !== 'constructor')) {
+    const close = skipBracket(tokens, index);
+    members.push({ name: 'constructor', kind: 'constructor', visibility: kotlinVisibility(constructorModifiers) });
+    for (const parameter of splitTopLevel(tokens.slice(index + 1, close - 1))) {
+      const texts = parameter.map((token) => token.text);
+      const at = texts.findIndex((text) => text === 'val' || text === 'var');
+      if (at === -1) continue;
+      members.push({ name: texts[at + 1] ?? '', kind: 'property', visibility: kotlinVisibility(texts.slice(0, at)) });
+    }
+    index = close;
+  }
+  // Supertypes and `where` clauses, up to the body or the end of the declaration.
+  while (index < end) {
+    const token = tokens[index]!;
+    if (token.text === '{') break;
+    if (token.text === '}' || token.text === ';') break;
+    if (token.line && !/^[:,]$/.test(token.text) && !/^[:,]$/.test(tokens[index - 1]!.text) && token.text !== 'where') break;
+    if (token.text === '(') index = skipBracket(tokens, index);
+    else if (token.text === '<') index = skipAngles(tokens, index);
+    else index++;
+  }
+  let body = { members: [] as Member[], nested: [] as Declaration[], entries: [] as string[] };
+  if (tokens[index]?.text === '{') {
+    const close = skipBracket(tokens, index);
+    body = kotlinBody(tokens, index + 1, close - 1, kind === 'interface', kind === 'enum');
+    index = close;
+  }
+  const modality: Modality =
+    kind === 'interface' || modifiers.includes('abstract') || modifiers.includes('sealed')
+      ? 'abstract'
+      : modifiers.includes('open')
+        ? 'open'
+        : 'final';
+  return {
+    end: index,
+    nested: {
+      name,
+      kind,
+      modality,
+      visibility: kotlinVisibility(modifiers),
+      typeParameters,
+      members: [...members, ...body.members],
+      nested: body.nested,
+      entries: body.entries,
+      comment,
+    },
+  };
+}
+
+export function parseKotlin(source: string): Declaration[] {
+  const tokens = tokenize(source);
+  return kotlinBody(tokens, 0, tokens.length, false, false).nested;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Java
+
+const JAVA_MODIFIERS = new Set(['public', 'protected', 'private', 'static', 'final', 'abstract', 'native', 'synchronized', 'transient', 'volatile', 'strictfp', 'default', 'sealed', 'non-sealed']);
+
+function javaVisibility(modifiers: string[], inInterface: boolean): Visibility {
+  const named = modifiers.find((m) => ['public', 'protected', 'private'].includes(m)) as Visibility | undefined;
+  return named ?? (inInterface ? 'public' : 'package');
+}
+
+function javaClass(tokens: Token[], start: number, modifiers: string[], inInterface: boolean): { end: number; declaration: Declaration } {
+  let index = start;
+  let kind: Kind = 'class';
+  if (tokens[index]!.text === '@') {
+    kind = 'annotation';
+    index++;
+  } else if (tokens[index]!.text === 'interface') kind = 'interface';
+  else if (tokens[index]!.text === 'enum') kind = 'enum';
+  index++;
+  const name = tokens[index++]?.text ?? '';
+  let typeParameters: (string | null)[] = [];
+  if (tokens[index]?.text === '<') {
+    const close = skipAngles(tokens, index);
+    typeParameters = splitTopLevel(tokens.slice(index + 1, close - 1)).map((part) => {
+      const at = part.findIndex((token) => token.text === 'extends');
+      return at === -1 ? null : simpleTypeName(part.slice(at + 1));
+    });
+    index = close;
+  }
+  while (index < tokens.length && tokens[index]!.text !== '{') index = tokens[index]!.text === '<' ? skipAngles(tokens, index) : index + 1;
+  const close = skipBracket(tokens, index);
+  const body = javaBody(tokens, index + 1, close - 1, name, kind === 'interface' || kind === 'annotation', kind === 'enum');
+  const modality: Modality =
+    kind === 'interface' || kind === 'annotation' || modifiers.includes('abstract') ? 'abstract' : kind === 'enum' || modifiers.includes('final') ? 'final' : 'open';
+  return {
+    end: close,
+    declaration: { name, kind, modality, visibility: javaVisibility(modifiers, inInterface), typeParameters, ...body },
+  };
+}
+
+function javaBody(tokens: Token[], start: number, end: number, className: string, inInterface: boolean, isEnum: boolean) {
+  const members: Member[] = [];
+  const nested: Declaration[] = [];
+  const entries: string[] = [];
+  let index = start;
+  if (isEnum) {
+    while (index < end && tokens[index]!.text !== ';') {
+      const token = tokens[index]!;
+      if (token.text === '@') {
+        index = skipAnnotation(tokens, index);
+        continue;
+      }
+      if (/^[A-Za-z_]\w*$/.test(token.text)) entries.push(token.text);
+      index++;
+      if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
+      if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
+      if (tokens[index]?.text === ',') index++;
+    }
+    index++;
+  }
+  while (index < end) {
+    const modifiers: string[] = [];
+    while (index < end) {
+      const text = tokens[index]!.text;
+      if (text === '@' && tokens[index + 1]?.text !== 'interface') index = skipAnnotation(tokens, index);
+      else if (JAVA_MODIFIERS.has(text)) {
+        modifiers.push(text);
+        index++;
+      } else break;
+    }
+    if (index >= end) break;
+    const text = tokens[index]!.text;
+    if (text === ';') {
+      index++;
+      continue;
+    }
+    if (text === '{') {
+      // An initializer block.
+      index = skipBracket(tokens, index);
+      continue;
+    }
+    if (text === 'class' || text === 'interface' || text === 'enum' || (text === '@' && tokens[index + 1]?.text === 'interface')) {
+      const parsed = javaClass(tokens, index, modifiers, inInterface);
+      nested.push(parsed.declaration);
+      index = parsed.end;
+      continue;
+    }
+    // A member: type parameters, a type, then a name followed by `(` (a method or constructor)
+    // or by `=`, `,` or `;` (fields).
+    if (text === '<') index = skipAngles(tokens, index);
+    let name = '';
+    let method = false;
+    let isConstructor = false;
+    const declarationStart = index;
+    while (index < end) {
+      const token = tokens[index]!.text;
+      if (token === '<') {
+        index = skipAngles(tokens, index);
+        continue;
+      }
+      if (token === '(') {
+        method = true;
+        isConstructor = name === className && index === declarationStart + 1;
+        break;
+      }
+      if (token === '=' || token === ';' || token === ',') break;
+      if (token === '@') {
+        index = skipAnnotation(tokens, index);
+        continue;
+      }
+      if (/^[A-Za-z_$][\w$]*$/.test(token)) name = token;
+      index++;
+    }
+    const visibility = javaVisibility(modifiers, inInterface);
+    const isStatic = modifiers.includes('static') || (inInterface && !method);
+    if (method) {
+      index = skipBracket(tokens, index);
+      while (index < end && tokens[index]!.text !== '{' && tokens[index]!.text !== ';') index++;
+      if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
+      else index++;
+      members.push({ name: isConstructor ? 'constructor' : name, kind: isConstructor ? 'constructor' : 'fun', visibility, isStatic });
+      continue;
+    }
+    // Fields, maybe several: `int A = 1, B = 2;`
+    for (;;) {
+      let constant: string | undefined;
+      if (tokens[index]?.text === '=') {
+        const valueStart = index + 1;
+        let depth = 0;
+        index++;
+        while (index < end && !(depth === 0 && (tokens[index]!.text === ';' || tokens[index]!.text === ','))) {
+          const t = tokens[index]!.text;
+          if (OPEN[t]) {
+            index = skipBracket(tokens, index);
+            continue;
+          }
+          if (t === '<') depth++;
+          if (t === '>') depth--;
+          index++;
+        }
+        if (modifiers.includes('final') && isStatic) constant = tokens.slice(valueStart, index).map((token) => token.text).join('');
+      }
+      members.push({ name, kind: 'property', visibility, isStatic, constant });
+      if (tokens[index]?.text === ',') {
+        name = tokens[index + 1]?.text ?? '';
+        index += 2;
+        continue;
+      }
+      index++;
+      break;
+    }
+  }
+  return { members, nested, entries };
+}
+
+export function parseJava(source: string): Declaration[] {
+  const tokens = tokenize(source);
+  const declarations: Declaration[] = [];
+  let index = 0;
+  while (index < tokens.length) {
+    const modifiers: string[] = [];
+    while (index < tokens.length) {
+      const text = tokens[index]!.text;
+      if (text === '@' && tokens[index + 1]?.text !== 'interface') index = skipAnnotation(tokens, index);
+      else if (JAVA_MODIFIERS.has(text)) {
+        modifiers.push(text);
+        index++;
+      } else break;
+    }
+    const text = tokens[index]?.text;
+    if (text === undefined) break;
+    if (text === 'class' || text === 'interface' || text === 'enum' || (text === '@' && tokens[index + 1]?.text === 'interface')) {
+      const parsed = javaClass(tokens, index, modifiers, false);
+      declarations.push(parsed.declaration);
+      index = parsed.end;
+    } else {
+      while (index < tokens.length && tokens[index]!.text !== ';') index++;
+      index++;
+    }
+  }
+  return declarations;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The comparison
+
+/** The file a stub comment names in node_modules (`ReactAndroid src/main/java/…/X.kt`), if any. */
+function namedSource(comment: string): string | null {
+  for (const [prefix, folder] of Object.entries(SOURCE_ROOTS)) {
+    const match = new RegExp(`${prefix} (\\S+\\.(?:kt|java))`).exec(comment);
+    if (match) return join(folder, match[1]!);
+  }
+  return null;
+}
+
+/** A source file in node_modules that holds the class `qualified` at its package's path. */
+function foundSource(qualified: string): string | null {
+  const parts = qualified.split('.');
+  for (let length = parts.length; length > 1; length--) {
+    const path = parts.slice(0, length).join('/');
+    for (const folder of SOURCE_FOLDERS) {
+      for (const suffix of ['.kt', '.java']) if (existsSync(join(folder, path + suffix))) return join(folder, path + suffix);
+    }
+  }
+  return null;
+}
+
+function parseSource(path: string): Declaration[] {
+  const source = readFileSync(path, 'utf8');
+  return path.endsWith('.java') ? parseJava(source) : parseKotlin(source);
+}
+
+/** The source's members that a stub's member of this name stands for. */
+function sourceMembers(source: Declaration, member: Member, javaSource: boolean, fromCompanion: boolean): Member[] {
+  const pool = javaSource && fromCompanion ? source.members.filter((m) => m.isStatic) : source.members;
+  const same = pool.filter((m) => m.name === member.name && (m.kind === member.kind || (m.kind !== 'constructor' && member.kind !== 'constructor')));
+  if (same.length > 0 || !javaSource || member.kind !== 'property') return same;
+  // A Kotlin property stands for a Java getter.
+  const capital = member.name[0]!.toUpperCase() + member.name.slice(1);
+  return pool.filter((m) => m.kind === 'fun' && (m.name === `get${capital}` || m.name === `is${capital}` || m.name === member.name));
+}
+
+function compare(stub: Declaration, source: Declaration, label: string, javaSource: boolean, problems: string[]): void {
+  const differ = (what: string, stubValue: unknown, sourceValue: unknown) => {
+    if (JSON.stringify(stubValue) !== JSON.stringify(sourceValue)) {
+      problems.push(`${label}: ${what} is ${JSON.stringify(stubValue)} in the stub, ${JSON.stringify(sourceValue)} in the source`);
+    }
+  };
+  differ('the kind', stub.kind, source.kind);
+  if (stub.kind !== 'interface' && stub.kind !== 'annotation') differ('the modality', stub.modality, source.modality);
+  differ('the visibility', stub.visibility, source.visibility);
+  differ('the type parameters\' bounds', stub.typeParameters, source.typeParameters);
+  if (stub.kind === 'enum') differ('the enum entries', stub.entries, source.entries);
+  const check = (members: Member[], fromCompanion: boolean, owner: string) => {
+    for (const member of members) {
+      const found = sourceMembers(source, member, javaSource, fromCompanion);
+      const name = `${owner}${member.name}`;
+      if (found.length === 0) {
+        // A stub's implicit or primary constructor stands for a class whose source declares none.
+        if (member.kind === 'constructor' && !source.members.some((m) => m.kind === 'constructor') && member.visibility === 'public') continue;
+        problems.push(`${label}: ${name} is not declared in the source`);
+        continue;
+      }
+      if (!found.some((m) => m.visibility === member.visibility)) {
+        problems.push(`${label}: ${name} is ${member.visibility} in the stub, ${found.map((m) => m.visibility).join('/')} in the source`);
+      }
+      if (member.constant !== undefined && !found.some((m) => m.constant === member.constant)) {
+        problems.push(`${label}: the constant ${name} is ${member.constant} in the stub, ${found.map((m) => m.constant ?? 'no constant').join('/')} in the source`);
+      }
+    }
+  };
+  check(stub.members, false, '');
+  for (const nested of stub.nested) {
+    if (nested.name === 'Companion' && javaSource) {
+      // Java's static members, which a Kotlin stub declares in its companion object.
+      check(nested.members, true, 'Companion.');
+      continue;
+    }
+    const match = source.nested.find((candidate) => candidate.name === nested.name);
+    if (!match) problems.push(`${label}: the nested ${nested.name} is not in the source`);
+    else compare(nested, match, `${label}.${nested.name}`, javaSource, problems);
+  }
+}
+
+function stubFiles(folder: string): string[] {
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.kt'))
+    .sort()
+    .map((name) => join(folder, name));
+}
+
+/** Every difference between the stubs under `folder` and their sources; empty when they agree. */
+export function checkStubs(folder = join(__dirname, 'stubs')): string[] {
+  const problems: string[] = [];
+  let compared = 0;
+  for (const file of stubFiles(folder)) {
+    const text = readFileSync(file, 'utf8');
+    const pkg = /^package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
+    for (const stub of parseKotlin(text)) {
+      const qualified = `${pkg}.${stub.name}`;
+      const label = `${file.slice(folder.length + 1)}: ${qualified}`;
+      const comment = stub.comment ?? '';
+      if (!comment.includes(qualified)) {
+        problems.push(`${label}: its comment does not name the class and its source`);
+        continue;
+      }
+      if (/^android\./.test(qualified) && !/\bAPI \d+/.test(comment)) problems.push(`${label}: a framework stub names no API level in its comment`);
+      const named = namedSource(comment);
+      const found = foundSource(qualified);
+      if (!named) {
+        if (found) problems.push(`${label}: its source is in node_modules (${found.slice(root.length + 1)}); its comment must name it`);
+        continue;
+      }
+      if (!existsSync(named)) {
+        problems.push(`${label}: the source its comment names is not there (${named.slice(root.length + 1)})`);
+        continue;
+      }
+      const source = parseSource(named).find((declaration) => declaration.name === stub.name);
+      if (!source) {
+        problems.push(`${label}: ${named.slice(root.length + 1)} does not declare ${stub.name}`);
+        continue;
+      }
+      compared++;
+      compare(stub, source, label, named.endsWith('.java'), problems);
+    }
+  }
+  if (compared === 0) problems.push(`no stub under ${folder} was compared with a source`);
+  return problems;
+}
+
+if (require.main === module) {
+  const problems = checkStubs(process.argv[2] ? resolve(process.argv[2]) : undefined);
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    process.exit(1);
+  }
+  console.log('Stubs: every stub with a source in node_modules agrees with it');
+}

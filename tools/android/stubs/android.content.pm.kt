@@ -1,0 +1,32 @@
+package android.content.pm
+
+/** android.content.pm.ApplicationInfo: frameworks/base/core/java/android/content/pm/ApplicationInfo.java, API 36 (minSdkVersion since 24) */
+open class ApplicationInfo {
+  @JvmField var minSdkVersion: Int = 0
+  @JvmField var targetSdkVersion: Int = 0
+}
+
+/** android.content.pm.PackageInfo: frameworks/base/core/java/android/content/pm/PackageInfo.java, API 36 (getLongVersionCode since 28) */
+open class PackageInfo {
+  @JvmField var packageName: String = ""
+  @JvmField var versionName: String? = null
+  @Deprecated("Use longVersionCode") @JvmField var versionCode: Int = 0
+  @JvmField var applicationInfo: ApplicationInfo? = null
+  val longVersionCode: Long get() = throw NotImplementedError()
+}
+
+/** android.content.pm.PackageManager: frameworks/base/core/java/android/content/pm/PackageManager.java, API 36 (canRequestPackageInstalls since 26, PackageInfoFlags since 33) */
+abstract class PackageManager {
+  abstract fun canRequestPackageInstalls(): Boolean
+
+  @Deprecated("Use getPackageArchiveInfo(String, PackageInfoFlags)")
+  open fun getPackageArchiveInfo(archiveFilePath: String, flags: Int): PackageInfo? = throw NotImplementedError()
+
+  open fun getPackageArchiveInfo(archiveFilePath: String, flags: PackageInfoFlags): PackageInfo? = throw NotImplementedError()
+
+  class PackageInfoFlags private constructor() {
+    companion object {
+      @JvmStatic fun of(value: Long): PackageInfoFlags = throw NotImplementedError()
+    }
+  }
+}
