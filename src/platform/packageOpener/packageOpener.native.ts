@@ -2,9 +2,10 @@ import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState, Platform } from 'react-native';
 
-import type { PackageOpener } from './types';
 import { canInstallPackages, type PackageSummary, readPackage } from '../../../modules/system-services/src';
 import { logInfo, logWarning } from '../../utils/log';
+
+import type { PackageOpener } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
