@@ -37,6 +37,13 @@ export interface CatalogueOptions {
   cutDownloads: boolean;
   /** Package links answer with a sign-in page, as a captive portal does (200, text/html). */
   portal?: boolean;
+  /**
+   * Packages are answered as a plain static file server answers a file: a `last-modified` long
+   * past and an `etag`, with no `cache-control`, so a browser may take them as fresh for weeks.
+   */
+  asStaticFiles?: boolean;
+  /** Which edition of every package is served (its bytes differ by edition); 0 by default. */
+  packageEdition?: number;
 }
 
 export const defaultOptions: CatalogueOptions = {
@@ -210,11 +217,18 @@ const PORTAL_PAGE = '<!doctype html><html lang="pt-BR"><title>Wi-Fi</title><p>En
  * The last package made, kept whole: making a large one byte by byte for every download would be
  * slower than the connection (benchmarks send hundreds of MiB). The bytes are the same either way.
  */
-let lastPackage: { slug: string; bytes: Buffer } | undefined;
+let lastPackage: { slug: string; edition: number; bytes: Buffer } | undefined;
 
-function wholePackage(slug: string, length: number): Buffer {
-  if (lastPackage?.slug !== slug || lastPackage.bytes.length !== length) lastPackage = { slug, bytes: packageBytes(slug, 0, length) };
+function wholePackage(slug: string, length: number, edition: number): Buffer {
+  if (lastPackage?.slug !== slug || lastPackage.edition !== edition || lastPackage.bytes.length !== length) {
+    lastPackage = { slug, edition, bytes: packageBytes(slug, 0, length, edition) };
+  }
   return lastPackage.bytes;
+}
+
+/** What a static file server adds to a file's answer: its date (a year back) and a tag. */
+function staticFileHeaders(slug: string, edition: number): Record<string, string> {
+  return { 'last-modified': new Date(Date.now() - 365 * 24 * 3600 * 1000).toUTCString(), etag: `"${slug}-${edition}"` };
 }
 
 async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug: string, unsized: boolean) {
@@ -222,11 +236,13 @@ async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug:
   if (!app) return send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
   if (options.portal) return send(res, 200, 'text/html; charset=utf-8', PORTAL_PAGE);
   const bytes = options.packageSize ?? app.bytes;
+  const edition = options.packageEdition ?? 0;
   res.writeHead(200, {
     'content-type': 'application/vnd.android.package-archive',
     ...(unsized ? {} : { 'content-length': bytes }),
+    ...(options.asStaticFiles ? staticFileHeaders(slug, edition) : {}),
   });
-  const whole = wholePackage(slug, bytes);
+  const whole = wholePackage(slug, bytes, edition);
   const end = options.cutDownloads ? Math.floor(bytes / 2) : bytes;
   for (let offset = 0; offset < end && !res.destroyed; offset += options.chunkSize) {
     const length = Math.min(options.chunkSize, end - offset);
