@@ -104,6 +104,33 @@ describe('a covered page', () => {
   });
 });
 
+describe('a press right after Back', () => {
+  it('starts the next install while the closed download screen still slides out', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await page.getByText(second.name).waitFor();
+    await settled(page.getByTestId('row-0'));
+    const before = started.service.requests.length;
+    const since = (path: string) => started.service.requests.slice(before).filter((request) => request.path === path).length;
+    await page.getByRole('button', { name: `Baixar ${first.name}` }).click();
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await waitUntil(() => since(`/files/${first.slug}.apk`) > 0, 'the first package requested');
+    const box = (await page.getByRole('button', { name: `Baixar ${second.name}`, includeHidden: true }).boundingBox())!;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(60);
+    // The closed screen is still on its way out.
+    expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(1);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await waitUntil(() => since(`/files/${second.slug}.apk`) > 0, 'the second package requested');
+    expect(since('/public/updownload.php')).toBe(2);
+    await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 1, 'one download screen');
+    await settled(page.getByText(PORTRAIT_TEXT));
+    expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(1);
+    expect(await focusPlace(page)).toBe('top');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('Escape', () => {
   it('does nothing on the home screen', async () => {
     const { page } = await openApp(started.browser, 720, 1280);

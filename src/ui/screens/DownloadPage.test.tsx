@@ -451,6 +451,55 @@ describe('the install flow from a row', () => {
     expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
   });
 
+  const endings: [string, string, () => Promise<void>][] = [
+    ['a refusal', 'Baixar A', async () => void fakeClient.initDownloader.mockResolvedValueOnce(false)],
+    ['a failed authorisation', 'Baixar A', async () => void fakeClient.initDownloader.mockRejectedValueOnce(new Error(messages.initDownloader))],
+    ['a project without "hash"', 'Baixar B', async () => {}],
+  ];
+  it.each(endings)('lets the next press install after %s', async (_name, button, arrange) => {
+    await arrange();
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: button }));
+    await settle();
+    const asked = fakeClient.initDownloader.mock.calls.length;
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+    await settle();
+    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(asked + 1);
+    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...')).toBeTruthy();
+  });
+
+  it('lets the next press install after a download that failed and its screen closed by Back', async () => {
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await settle();
+    await transfers[0]!.fail(new Error(messages.download));
+    await pressBack();
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+    await settle();
+    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(2);
+    expect(transfers).toHaveLength(2);
+  });
+
+  it('installs on a press right after Back, while the closed screen still slides out', async () => {
+    fakeClient.initDownloader.mockResolvedValue(true);
+    fakeClient.getProjects.mockResolvedValue([...list, { name: 'C', hash: 'h-c', link: 'https://pkg.example/c.apk' }]);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await settle();
+    await pressBack();
+    expect(transfers[0]!.signal?.aborted).toBe(true);
+    // Still sliding out.
+    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar C' }));
+    await settle();
+    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a'], ['h-c']]);
+    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk', 'https://pkg.example/c.apk']);
+    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('starts nothing new on a second press while the answer is pending', async () => {
     const answer = deferred<boolean>();
     fakeClient.initDownloader.mockReturnValue(answer.promise);
