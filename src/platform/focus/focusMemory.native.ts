@@ -7,7 +7,7 @@ interface HostView {
 
 let focusedControl: HostView | null = null;
 /** The focus a page keeps for a control that a new layout dropped, until it comes back. */
-let kept: { key: string; page: number } | null = null;
+let kept: { key: string; page: unknown } | null = null;
 
 function focus(control: HostView) {
   if (control.requestTVFocus) control.requestTVFocus();

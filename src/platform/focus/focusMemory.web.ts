@@ -12,7 +12,7 @@ function findControl(page: HTMLElement, identity: string): HTMLElement | null {
 }
 
 /** The focus a page holds for a control that a new layout dropped, until it comes back. */
-let kept: { key: string; page: number; holder: HTMLElement } | null = null;
+let kept: { key: string; page: unknown; holder: HTMLElement } | null = null;
 
 /** In the browser the document knows the focused element; nothing needs telling. */
 const focusMemory: FocusMemory = {

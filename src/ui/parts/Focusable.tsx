@@ -76,7 +76,7 @@ export function Focusable({
     onTop.current = active;
   }, [active]);
   const focusKey = `${props.testID ?? ''}\u0000${props['aria-label'] ?? ''}`;
-  const page = context.key;
+  const page = context;
   useLayoutEffect(() => {
     const control = ref.current;
     focusMemory.controlBack(control, focusKey, page);
