@@ -451,36 +451,41 @@ describe('the install flow from a row', () => {
     expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
   });
 
-  const endings: [string, string, () => Promise<void>][] = [
-    ['a refusal', 'Baixar A', async () => void fakeClient.initDownloader.mockResolvedValueOnce(false)],
-    ['a failed authorisation', 'Baixar A', async () => void fakeClient.initDownloader.mockRejectedValueOnce(new Error(messages.initDownloader))],
-    ['a project without "hash"', 'Baixar B', async () => {}],
+  /** Each ending of a flow that installed nothing, reached from the home screen. */
+  const endings: [string, () => Promise<void>][] = [
+    ['a refusal', async () => {
+      fakeClient.initDownloader.mockResolvedValueOnce(false);
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+    }],
+    ['an authorisation that fails', async () => {
+      fakeClient.initDownloader.mockRejectedValueOnce(new Error(messages.initDownloader));
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+    }],
+    ['a project without "hash"', async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar B' }));
+    }],
+    ['a download that fails, its screen closed by Back', async () => {
+      fakeClient.initDownloader.mockResolvedValueOnce(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+      await settle();
+      await transfers[0]!.fail(new Error(messages.download));
+      await pressBack();
+    }],
   ];
-  it.each(endings)('lets the next press install after %s', async (_name, button, arrange) => {
-    await arrange();
+  it.each(endings)('lets the next press install after %s: one more authorisation', async (_name, end) => {
     await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: button }));
+    await screen.findByRole('button', { name: 'Baixar A' });
+    await end();
     await settle();
+    expect(screen.queryByText(/Aguarde/)).toBeNull();
     const asked = fakeClient.initDownloader.mock.calls.length;
+    const downloads = transfers.length;
     fakeClient.initDownloader.mockResolvedValue(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
     await settle();
     expect(fakeClient.initDownloader).toHaveBeenCalledTimes(asked + 1);
+    expect(transfers).toHaveLength(downloads + 1);
     expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...')).toBeTruthy();
-  });
-
-  it('lets the next press install after a download that failed and its screen closed by Back', async () => {
-    fakeClient.initDownloader.mockResolvedValue(true);
-    await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
-    await settle();
-    await transfers[0]!.fail(new Error(messages.download));
-    await pressBack();
-    await settle();
-    await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
-    await settle();
-    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(2);
-    expect(transfers).toHaveLength(2);
   });
 
   it('installs on a press right after Back, while the closed screen still slides out', async () => {
