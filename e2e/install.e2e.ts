@@ -6,7 +6,14 @@ import { focusedLabel, focusRow, openApp, pressRemote, settled, shoot, startedFo
 
 const started = startedForFile();
 beforeEach(() => {
-  Object.assign(started.service.options, { authorise: 'yes', chunkDelayMs: 15, chunkSize: 64 * 1024, portal: false });
+  Object.assign(started.service.options, {
+    authorise: 'yes',
+    chunkDelayMs: 15,
+    chunkSize: 64 * 1024,
+    portal: false,
+    asStaticFiles: false,
+    packageEdition: 0,
+  });
 });
 
 const PORTRAIT_TEXT = 'Aguarde o aplicativo será baixado e instalado...';
@@ -154,6 +161,38 @@ describe('installing from a row', () => {
     await page.keyboard.press('Escape');
     await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 0, 'download screen closed');
     expect(await focusedLabel(page)).toBe(`Baixar ${sampleApps[1]!.name}`);
+    await page.context().close();
+  });
+});
+
+describe('a package replaced on a static file server', () => {
+  it('is asked for anew and handed over with its new bytes on the second install in the same tab', async () => {
+    const app = sampleApps[0]!;
+    Object.assign(started.service.options, { asStaticFiles: true, chunkDelayMs: 0 });
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    const link = `/files/${app.slug}.apk`;
+    const before = started.service.requests.length;
+    const packageRequests = () => started.service.requests.slice(before).filter((request) => request.path === link).length;
+    const install = async () => {
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+      await page.getByText(PORTRAIT_TEXT).waitFor();
+      const bytes = await streamToBuffer(await (await download).createReadStream());
+      await page.keyboard.press('Escape');
+      await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 0, 'download screen closed');
+      return bytes;
+    };
+    await page.getByText(app.name).waitFor();
+    await settled(page.getByTestId('row-0'));
+    const first = await install();
+    expect(first.equals(packageBytes(app.slug, 0, app.bytes, 0))).toBe(true);
+    expect(packageRequests()).toBe(1);
+
+    started.service.options.packageEdition = 1;
+    const second = await install();
+    expect(packageRequests()).toBe(2);
+    expect(second.equals(packageBytes(app.slug, 0, app.bytes, 1))).toBe(true);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

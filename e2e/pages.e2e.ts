@@ -105,6 +105,79 @@ describe('a covered page', () => {
   });
 });
 
+describe('a layout switch', () => {
+  it.each([
+    ['body', `Abrir ${second.name}`],
+    ['button', `Baixar ${second.name}`],
+  ] as const)('keeps the focus on the same row\'s %s, held by the page while the list is asked for anew', async (part, label) => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await focusRow(page, second.name, part);
+    started.service.options.listDelayMs = 500;
+    for (const [width, height] of [
+      [1280, 720],
+      [720, 1280],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.getByTestId('list-spinner').waitFor();
+      // The list is gone for now: the page holds the focus, not the document.
+      expect(await focusPlace(page)).toBe('top');
+      await page.getByText(second.name).waitFor();
+      await waitUntil(async () => (await focusedLabel(page)) === label, `the focus back on "${label}" at ${width}x${height}`);
+    }
+    // The keys go on from there.
+    await page.keyboard.press(part === 'body' ? 'ArrowRight' : 'ArrowLeft');
+    expect(await focusedLabel(page)).toBe(part === 'body' ? `Baixar ${second.name}` : `Abrir ${second.name}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the focus on the download screen without its back arrow, and gives it back to the arrow', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await focusRow(page, first.name, 'button');
+    await page.keyboard.press('Enter');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await settled(page.getByText(PORTRAIT_TEXT));
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedLabel(page)).toBe('Voltar');
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.getByText(LANDSCAPE_TEXT).waitFor();
+    expect(await focusPlace(page)).toBe('top');
+    await page.setViewportSize({ width: 720, height: 1280 });
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await waitUntil(async () => (await focusedLabel(page)) === 'Voltar', 'the focus back on the arrow');
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 0, 'download screen closed');
+    await page.context().close();
+  });
+});
+
+describe('a press right after Back', () => {
+  it('starts the next install while the closed download screen still slides out', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await page.getByText(second.name).waitFor();
+    await settled(page.getByTestId('row-0'));
+    const before = started.service.requests.length;
+    const since = (path: string) => started.service.requests.slice(before).filter((request) => request.path === path).length;
+    await page.getByRole('button', { name: `Baixar ${first.name}` }).click();
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    await waitUntil(() => since(`/files/${first.slug}.apk`) > 0, 'the first package requested');
+    const box = (await page.getByRole('button', { name: `Baixar ${second.name}`, includeHidden: true }).boundingBox())!;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(60);
+    // The closed screen is still on its way out.
+    expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(1);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await waitUntil(() => since(`/files/${second.slug}.apk`) > 0, 'the second package requested');
+    expect(since('/public/updownload.php')).toBe(2);
+    await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 1, 'one download screen');
+    await settled(page.getByText(PORTRAIT_TEXT));
+    expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(1);
+    expect(await focusPlace(page)).toBe('top');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('Escape', () => {
   it('does nothing on the home screen', async () => {
     const { page } = await openApp(started.browser, 720, 1280);

@@ -20,7 +20,7 @@ function required(project: Project, key: 'hash' | 'link'): string {
 
 /**
  * Authorises the project's package and, on a yes, opens the download screen on top; settles
- * once that screen has closed.
+ * the moment that screen is closed, when its download is cancelled, not once it has slid out.
  */
 async function installFlow(project: Project, context: PageContext): Promise<void> {
   const hash = required(project, 'hash');
@@ -36,7 +36,8 @@ const installing = new WeakSet<PageContext['stack']>();
 /**
  * The install flow for a screen's buttons. One install at a time in the whole app: while a flow
  * waits for its authorisation or its download screen is open, a press of any install button
- * starts nothing. Failures end the flow in the log.
+ * starts nothing. From the moment Back closes that screen a press installs again (the newer
+ * download then waits for the older to have let go of the file). Failures end the flow in the log.
  */
 export function useInstall(context: PageContext): (project: Project) => void {
   return useCallback(

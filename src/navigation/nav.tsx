@@ -2,7 +2,7 @@
  * Navigation between pages, drawn over the stack of ./pageStack. A page shows the very screen
  * element it was handed and keeps it mounted, with its state, while other pages cover it. `push`
  * opens a screen on top of the calling page, `repush` puts one in its place; both answer a
- * promise settled when the new page closes.
+ * promise settled the moment the new page is closed (before it slides out).
  */
 import {
   createContext,

@@ -10,6 +10,7 @@ import systemBack from '../platform/focus/systemBack';
 export interface Page {
   readonly key: number;
   readonly element: ReactElement;
+  /** Settles the promise of `push` or `repush`: the moment the page is closed. */
   readonly settle: () => void;
   /** Set once the page is on its way out; it takes no input from then on. */
   readonly leaving: boolean;
@@ -93,8 +94,8 @@ export class PageStack {
     this.pages = this.pages.filter((candidate) => candidate !== page);
     this.inPlace.delete(key);
     this.changed();
-    page.restoreFocus();
-    page.settle();
+    // A page opened meanwhile on top keeps the focus.
+    if (!this.pages.some((other) => other.key > key && !other.leaving)) page.restoreFocus();
   }
 
   /** Called by a page's view once its entering transition has ended. */
@@ -107,7 +108,6 @@ export class PageStack {
     this.pages = this.pages.filter((page) => !replaced.includes(page));
     for (const page of replaced) this.inPlace.delete(page.key);
     this.changed();
-    for (const page of replaced) page.settle();
   }
 
   private open(from: PageContext, element: ReactElement, replace: boolean): Promise<void> {
@@ -134,7 +134,10 @@ export class PageStack {
   }
 
   private update(page: Page, change: Partial<Page>) {
-    if (change.leaving) page.closing.abort();
+    if (change.leaving) {
+      page.closing.abort();
+      page.settle();
+    }
     this.pages = this.pages.map((candidate) => (candidate === page ? { ...page, ...change } : candidate));
     this.changed();
   }

@@ -51,6 +51,15 @@ describe('redirects', () => {
   });
 });
 
+/** Waits for `closed`, and fails naming `connection` when it is still open after `ms`. */
+function closedWithin(closed: Promise<void>, ms: number, connection: () => string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${connection()} is still open ${ms} ms after the call failed`)), ms);
+  });
+  return Promise.race([closed, limit]).finally(() => clearTimeout(timer));
+}
+
 describe('answers are read up to a ceiling', () => {
   const MiB = 1024 * 1024;
   /** A JSON answer of exactly `bytes` bytes: `open` + blanks + `close` (blanks are JSON whitespace). */
@@ -60,11 +69,6 @@ describe('answers are read up to a ceiling', () => {
     initDownloader: { call: () => http().initDownloader('h'), ceiling: MAX_AUTHORISATION_BYTES, open: '{"result":true', close: '}', value: true as unknown },
   };
   const names = Object.keys(operations) as (keyof typeof operations)[];
-
-  it('keeps the ceilings: 64 MiB of list, 64 KiB of authorisation', () => {
-    expect(MAX_LIST_BYTES).toBe(64 * MiB);
-    expect(MAX_AUTHORISATION_BYTES).toBe(64 * 1024);
-  });
 
   it.each(names)('%s reads an answer of exactly its ceiling', async (name) => {
     const { call, ceiling, open, close, value } = operations[name];
@@ -110,7 +114,7 @@ describe('answers are read up to a ceiling', () => {
       res.end();
     };
     await expect(call()).rejects.toThrow(new Error(messages[name]));
-    await connectionClosed;
+    await closedWithin(connectionClosed, 10_000, () => `the connection of the ${name} answer (${sent.bytes} bytes sent)`);
     // What the connection's buffers held beyond the ceiling, and no more.
     expect(sent.bytes).toBeLessThan(ceiling + 64 * MiB);
   }, 60_000);

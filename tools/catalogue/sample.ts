@@ -137,11 +137,11 @@ export const ZIP_LOCAL_FILE_HEADER = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
 /**
  * The package bytes of `slug`: a ZIP local file header, then deterministic bytes, so a test can
- * compare what arrived.
+ * compare what arrived. Each `edition` (a package replaced on the server) has bytes of its own.
  */
-export function packageBytes(slug: string, start: number, length: number): Buffer {
+export function packageBytes(slug: string, start: number, length: number, edition = 0): Buffer {
   const out = Buffer.alloc(length);
-  let seed = 0;
+  let seed = edition * 97;
   for (const char of slug) seed = (seed * 31 + char.charCodeAt(0)) >>> 0;
   // A local, not the global: under Jest's sandbox every global lookup in this loop is slow.
   const imul = Math.imul;

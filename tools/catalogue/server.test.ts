@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { packageBytes, sampleApps, sampleHash, sampleList } from './sample';
-import { type CatalogueServer, MAX_BODY_BYTES, startCatalogue } from './server';
+import { type CatalogueServer, KEPT_REQUESTS, MAX_BODY_BYTES, startCatalogue } from './server';
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 let service: CatalogueServer;
@@ -316,6 +316,26 @@ describe('the web build', () => {
 });
 
 describe('the service\'s memory', () => {
+  it('keeps only its last requests: the oldest are the ones dropped', async () => {
+    const own = await startCatalogue();
+    try {
+      const ask = (path: string) => fetch(own.origin + path).then((response) => response.arrayBuffer());
+      // A few first, one after another, then the kept number of newer ones, several at a time.
+      const OLDEST = 5;
+      for (let i = 0; i < OLDEST; i++) await ask(`oldest/${i}`);
+      let next = 0;
+      const lane = async () => {
+        while (next < KEPT_REQUESTS) await ask(`newer/${next++}`);
+      };
+      await Promise.all(Array.from({ length: 16 }, lane));
+      expect(own.requests).toHaveLength(KEPT_REQUESTS);
+      expect(own.requests.filter((logged) => logged.path.startsWith('/oldest/'))).toEqual([]);
+      expect(new Set(own.requests.map((logged) => logged.path)).size).toBe(KEPT_REQUESTS);
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+
   it('stays flat over thousands of requests with large bodies', async () => {
     // In a process of its own, with a full collection before each measure.
     const script = join(__dirname, '__fixtures__', 'heldMemory.ts');

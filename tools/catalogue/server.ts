@@ -42,6 +42,12 @@ export interface CatalogueOptions {
    * device installs a real package; the list gives that entry the file's size.
    */
   packageFile?: string;
+   * Packages are answered as a plain static file server answers a file: a `last-modified` long
+   * past and an `etag`, with no `cache-control`, so a browser may take them as fresh for weeks.
+   */
+  asStaticFiles?: boolean;
+  /** Which edition of every package is served (its bytes differ by edition); 0 by default. */
+  packageEdition?: number;
 }
 
 export const defaultOptions: CatalogueOptions = {
@@ -215,25 +221,36 @@ const PORTAL_PAGE = '<!doctype html><html lang="pt-BR"><title>Wi-Fi</title><p>En
  * The last package made, kept whole: making a large one byte by byte for every download would be
  * slower than the connection (benchmarks send hundreds of MiB). The bytes are the same either way.
  */
-let lastPackage: { slug: string; bytes: Buffer } | undefined;
+let lastPackage: { slug: string; edition: number; bytes: Buffer } | undefined;
 
-function wholePackage(slug: string, length: number): Buffer {
-  if (lastPackage?.slug !== slug || lastPackage.bytes.length !== length) lastPackage = { slug, bytes: packageBytes(slug, 0, length) };
+function wholePackage(slug: string, length: number, edition: number): Buffer {
+  if (lastPackage?.slug !== slug || lastPackage.edition !== edition || lastPackage.bytes.length !== length) {
+    lastPackage = { slug, edition, bytes: packageBytes(slug, 0, length, edition) };
+  }
   return lastPackage.bytes;
 }
 
 /** Whether `slug`'s package is the given package file rather than made-up bytes. */
 const isFilePackage = (options: CatalogueOptions, slug: string) => options.packageFile !== undefined && slug === sampleApps[0]!.slug;
 
+/** What a static file server adds to a file's answer: its date (a year back) and a tag. */
+function staticFileHeaders(slug: string, edition: number): Record<string, string> {
+  return { 'last-modified': new Date(Date.now() - 365 * 24 * 3600 * 1000).toUTCString(), etag: `"${slug}-${edition}"` };
+}
+
 async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug: string, unsized: boolean) {
   const app = sampleApps.find((candidate) => candidate.slug === slug);
   if (!app) return send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
   if (options.portal) return send(res, 200, 'text/html; charset=utf-8', PORTAL_PAGE);
-  const whole = isFilePackage(options, slug) ? await readFile(options.packageFile!) : wholePackage(slug, options.packageSize ?? app.bytes);
+  const edition = options.packageEdition ?? 0;
+  const whole = isFilePackage(options, slug)
+    ? await readFile(options.packageFile!)
+    : wholePackage(slug, options.packageSize ?? app.bytes, edition);
   const bytes = whole.length;
   res.writeHead(200, {
     'content-type': 'application/vnd.android.package-archive',
     ...(unsized ? {} : { 'content-length': bytes }),
+    ...(options.asStaticFiles ? staticFileHeaders(slug, edition) : {}),
   });
   const end = options.cutDownloads ? Math.floor(bytes / 2) : bytes;
   for (let offset = 0; offset < end && !res.destroyed; offset += options.chunkSize) {

@@ -9,3 +9,10 @@ export const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]
 
 /** Marks a page's outer element (set by the remote keys when a page is shown or covered). */
 export const PAGE = 'data-page';
+
+/** The page's outer element itself holds the focus, unseen: no control of it has it. */
+export function holdOnPage(page: HTMLElement) {
+  page.tabIndex = -1;
+  page.style.outline = 'none';
+  page.focus({ preventScroll: true });
+}

@@ -6,6 +6,13 @@ interface HostView {
 }
 
 let focusedControl: HostView | null = null;
+/** The focus a page keeps for a control that a new layout dropped, until it comes back. */
+let kept: { key: string; page: unknown } | null = null;
+
+function focus(control: HostView) {
+  if (control.requestTVFocus) control.requestTVFocus();
+  else control.focus?.();
+}
 
 /**
  * Android, through react-native-tvos: the focusable controls report their focus changes. The
@@ -14,16 +21,30 @@ let focusedControl: HostView | null = null;
  */
 const focusMemory: FocusMemory = {
   focusChanged(control, focused) {
-    if (focused) focusedControl = control as HostView;
-    else if (focusedControl === control) focusedControl = null;
+    if (focused) {
+      focusedControl = control as HostView;
+      kept = null;
+    } else if (focusedControl === control) focusedControl = null;
   },
   remember() {
     const control = focusedControl;
     return () => {
-      if (!control) return;
-      if (control.requestTVFocus) control.requestTVFocus();
-      else control.focus?.();
+      if (control) focus(control);
     };
+  },
+  // Android moves the focus off a view it removes to the first focusable view it finds, if any
+  // (ViewGroup.removeViewInternal: rootViewRequestFocus); that focus then stands. A layout that
+  // leaves its page nothing focusable meanwhile (a list awaiting its answer, a landscape screen
+  // without its title bar's arrow) leaves none, and the control coming back takes it again.
+  controlGone(control, key, page, onTop) {
+    if (focusedControl !== control) return;
+    focusedControl = null;
+    kept = onTop ? { key, page } : null;
+  },
+  controlBack(control, key, page) {
+    if (kept?.key !== key || kept.page !== page) return;
+    kept = null;
+    if (focusedControl === null) focus(control as HostView);
   },
 };
 

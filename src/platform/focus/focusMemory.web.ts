@@ -1,4 +1,4 @@
-import { FOCUSABLE, PAGE } from './dom.web';
+import { FOCUSABLE, holdOnPage, PAGE } from './dom.web';
 import type { FocusMemory } from './types';
 
 
@@ -11,9 +11,27 @@ function findControl(page: HTMLElement, identity: string): HTMLElement | null {
   return Array.from(page.querySelectorAll<HTMLElement>(FOCUSABLE)).find((element) => identityOf(element) === identity) ?? null;
 }
 
+/** The focus a page holds for a control that a new layout dropped, until it comes back. */
+let kept: { key: string; page: unknown; holder: HTMLElement } | null = null;
+
 /** In the browser the document knows the focused element; nothing needs telling. */
 const focusMemory: FocusMemory = {
   focusChanged() {},
+  controlGone(control, key, page, onTop) {
+    // Still in the document: a leaving control is told before it is taken out.
+    if (!onTop || !(control instanceof HTMLElement) || document.activeElement !== control) return;
+    const holder = control.closest<HTMLElement>(`[${PAGE}]`);
+    if (!holder) return;
+    kept = { key, page, holder };
+    holdOnPage(holder);
+  },
+  controlBack(control, key, page) {
+    if (kept?.key !== key || kept.page !== page) return;
+    // Only while the page still holds it: a key may have moved the focus on meanwhile.
+    const holds = document.activeElement === kept.holder;
+    kept = null;
+    if (holds && control instanceof HTMLElement) control.focus();
+  },
   remember() {
     const focused = document.activeElement as HTMLElement | null;
     if (!focused || focused === document.body) return () => {};

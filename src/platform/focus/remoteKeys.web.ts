@@ -1,4 +1,4 @@
-import { FOCUSABLE, PAGE } from './dom.web';
+import { FOCUSABLE, holdOnPage, PAGE } from './dom.web';
 import type { RemoteKeys } from './types';
 
 /**
@@ -152,12 +152,8 @@ const remoteKeys: RemoteKeys = {
   pageChanged(page, onTop, firstShowing) {
     if (!(page instanceof HTMLElement)) return;
     page.setAttribute(PAGE, '');
-    if (onTop && firstShowing && !page.contains(document.activeElement)) {
-      // No control of the new page has claimed the focus: the page itself holds it, unseen.
-      page.tabIndex = -1;
-      page.style.outline = 'none';
-      page.focus({ preventScroll: true });
-    }
+    // No control of the new page has claimed the focus: the page itself holds it, unseen.
+    if (onTop && firstShowing && !page.contains(document.activeElement)) holdOnPage(page);
   },
 };
 

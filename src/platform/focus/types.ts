@@ -34,6 +34,16 @@ export interface FocusMemory {
   focusChanged(control: unknown, focused: boolean): void;
   /** Remembers the focused control; the returned function gives it the focus back. */
   remember(): () => void;
+  /**
+   * A control is going away (a new layout drops it). When it holds the focus and its page
+   * (any value that stands for the page, compared as it is) is on top, the page keeps the focus
+   * for it: the control that comes back there under the same `key` takes it again, unless the
+   * focus has moved on meanwhile. Until then the page itself holds it where it can (the web), so
+   * that it never falls to the document.
+   */
+  controlGone(control: unknown, key: string, page: unknown, onTop: boolean): void;
+  /** A control has come (a new layout made it): it takes the focus its page kept for `key`. */
+  controlBack(control: unknown, key: string, page: unknown): void;
 }
 
 /** Fed a control's press-ins; answers whether a press runs the control's action. */

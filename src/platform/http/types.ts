@@ -6,6 +6,11 @@ export interface HttpRequest {
   /** Header names in lower case. */
   headers?: Record<string, string>;
   body?: string;
+  /**
+   * "no-store": the answer is neither taken from nor put into the runtime's HTTP cache (the
+   * browser's; Node's fetch has none, and expo/fetch is never asked for a package).
+   */
+  cache?: 'no-store';
   signal?: AbortSignal;
 }
 

@@ -70,7 +70,10 @@ export async function streamToFile(
   settings: Pick<LoopSettings, 'files' | 'send'> & Partial<LoopSettings>,
 ): Promise<void> {
   const { files: access, send, batchBytes, batchMs, maxBytes, writesInFlight } = { ...loopDefaults, ...settings };
-  const response = await send(link, { method: 'GET', signal });
+  // Every download is a request of its own: a package replaced on the server under the same
+  // address must never come from the browser's cache, which a file server's old last-modified
+  // would let it take as fresh for weeks (and a package is never worth keeping there).
+  const response = await send(link, { method: 'GET', cache: 'no-store', signal });
   if (response.status < 200 || response.status > 299) {
     await response.arrayBuffer();
     throw new Error(`status ${response.status}`);

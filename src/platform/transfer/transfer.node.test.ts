@@ -3,7 +3,7 @@
  * on 127.0.0.1 and files in a temp folder.
  */
 import { statSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -113,4 +113,43 @@ const node: Runtime = {
 
 describe('the download contract, on Node', () => {
   holdsTheContract(node);
+});
+
+describe('the Node transfer\'s writes', () => {
+  it('never overlap, however fast the body arrives: the file is the body byte for byte', async () => {
+    // Three batches and more, so that a second write would have its chance.
+    const whole = Buffer.alloc(13 * 1024 * 1024);
+    for (let i = 0; i < whole.length; i++) whole[i] = bodyByte(i);
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': String(whole.length) });
+      // All at once, in pieces as the socket takes them: nothing waits for the reports.
+      for (let at = 0; at < whole.length; at += 256 * 1024) res.write(whole.subarray(at, at + 256 * 1024));
+      res.end();
+    };
+    // Every write of a file takes a while, so the body outruns them.
+    const probe = await open(join(dir, 'probe'), 'w');
+    const fileHandle = Object.getPrototypeOf(probe) as Record<'write' | 'writev', (...args: unknown[]) => Promise<unknown>>;
+    await probe.close();
+    let inFlight = 0;
+    let most = 0;
+    for (const method of ['write', 'writev'] as const) {
+      const original = fileHandle[method]!;
+      jest.spyOn(fileHandle, method).mockImplementation(async function (this: unknown, ...args: unknown[]) {
+        most = Math.max(most, ++inFlight);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 25));
+          return await original.apply(this, args);
+        } finally {
+          inFlight--;
+        }
+      });
+    }
+    try {
+      await transfer.download({ link: `${server.base}pkg`, path, onProgress: () => {} }, (url, init) => httpClient().send(url, init));
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(most).toBe(1);
+    expect((await readFile(path)).equals(whole)).toBe(true);
+  });
 });

@@ -12,10 +12,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules, Platform, StyleSheet } from 'react-native';
 import View from 'react-native/Libraries/Components/View/View';
 
+import focusMemory from '../../platform/focus/focusMemory';
 import remoteKeys from '../../platform/focus/remoteKeys';
 import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
-import { pressBack, renderPage, setWindow, settle } from '../../test/render';
+import { deferred, pressBack, renderPage, setWindow, settle } from '../../test/render';
 import { AppDetails } from '../screens/AppDetails';
 import { HomePage } from '../screens/HomePage';
 
@@ -199,6 +200,56 @@ describe('Back', () => {
     await settle();
     expect(screen.queryByText('Aguarde o aplicativo será baixado e instalado...')).toBeNull();
     expect(focusRequests).toEqual(['Baixar B']);
+  });
+});
+
+describe('a rotation of a phone with a keyboard', () => {
+  it.each([
+    ['row\'s body', 'link', 'Abrir B'],
+    ['row\'s download button', 'button', 'Baixar B'],
+  ] as const)('gives the focus back to the same %s once the list is there again, both ways', async (_name, role, label) => {
+    await renderPage(<HomePage />);
+    await pressKey('down');
+    await fireEvent(await screen.findByRole(role, { name: label }), 'focus', { nativeEvent: {} });
+    for (const [width, height] of [
+      [1280, 720],
+      [720, 1280],
+    ]) {
+      focusRequests.length = 0;
+      await act(async () => setWindow(width!, height!));
+      await screen.findByRole(role, { name: label });
+      expect(focusRequests).toEqual([label]);
+    }
+  });
+
+  it('leaves the focus where it moved while the list was away', async () => {
+    await renderPage(<HomePage />);
+    await pressKey('down');
+    await fireEvent(await screen.findByRole('button', { name: 'Baixar B' }), 'focus', { nativeEvent: {} });
+    const answer = deferred<readonly unknown[]>();
+    fakeClient.getProjects.mockReturnValueOnce(answer.promise);
+    await act(async () => setWindow(1280, 720));
+    expect(screen.queryByRole('button', { name: 'Baixar B' })).toBeNull();
+    // Another view took the focus meanwhile.
+    await act(async () => focusMemory.focusChanged({}, true));
+    await act(async () => answer.resolve(list));
+    await screen.findByRole('button', { name: 'Baixar B' });
+    expect(focusRequests).toEqual([]);
+  });
+
+  it('gives the focus back to the download screen\'s back arrow after landscape, which has none', async () => {
+    await renderPage(<HomePage />);
+    await pressKey('down');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await screen.findByText('Aguarde o aplicativo será baixado e instalado...');
+    await settle();
+    await fireEvent(screen.getByLabelText('Voltar'), 'focus', { nativeEvent: {} });
+    focusRequests.length = 0;
+    await act(async () => setWindow(1280, 720));
+    expect(screen.queryByLabelText('Voltar')).toBeNull();
+    await act(async () => setWindow(720, 1280));
+    expect(screen.getByLabelText('Voltar')).toBeTruthy();
+    expect(focusRequests).toEqual(['Voltar']);
   });
 });
 

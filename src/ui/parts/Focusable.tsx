@@ -4,7 +4,7 @@
  * gives up the focus while its page is covered by another. Until its page has slid into place it
  * takes no press.
  */
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -40,7 +40,7 @@ export function Focusable({
   onBlur,
   ...props
 }: Props) {
-  const { active, firstShowing, claimFirstFocus, arrived } = usePage();
+  const { active, firstShowing, claimFirstFocus, arrived, context } = usePage();
   const ref = useRef<View>(null);
   // The first focus belongs to the page's first showing, once: not to a row that the list
   // mounts again later, nor to the page when it is uncovered (the focus returns where it was).
@@ -67,6 +67,21 @@ export function Focusable({
     const control = ref.current;
     return () => focusMemory.focusChanged(control, false);
   }, []);
+
+  // A new layout (a rotation) that makes this control anew, or drops it for a while, keeps the
+  // focus on it, or else on its page: the control is known again by its test id and label (a
+  // row's by its position and project). Told while it is still in place.
+  const onTop = useRef(active);
+  useLayoutEffect(() => {
+    onTop.current = active;
+  }, [active]);
+  const focusKey = `${props.testID ?? ''}\u0000${props['aria-label'] ?? ''}`;
+  const page = context;
+  useLayoutEffect(() => {
+    const control = ref.current;
+    focusMemory.controlBack(control, focusKey, page);
+    return () => focusMemory.controlGone(control, focusKey, page, onTop.current);
+  }, [focusKey, page]);
 
   return (
     <Pressable

@@ -452,6 +452,60 @@ describe('the install flow from a row', () => {
     expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
   });
 
+  /** Each ending of a flow that installed nothing, reached from the home screen. */
+  const endings: [string, () => Promise<void>][] = [
+    ['a refusal', async () => {
+      fakeClient.initDownloader.mockResolvedValueOnce(false);
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+    }],
+    ['an authorisation that fails', async () => {
+      fakeClient.initDownloader.mockRejectedValueOnce(new Error(messages.initDownloader));
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+    }],
+    ['a project without "hash"', async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar B' }));
+    }],
+    ['a download that fails, its screen closed by Back', async () => {
+      fakeClient.initDownloader.mockResolvedValueOnce(true);
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+      await settle();
+      await transfers[0]!.fail(new Error(messages.download));
+      await pressBack();
+    }],
+  ];
+  it.each(endings)('lets the next press install after %s: one more authorisation', async (_name, end) => {
+    await renderPage(<HomePage />);
+    await screen.findByRole('button', { name: 'Baixar A' });
+    await end();
+    await settle();
+    expect(screen.queryByText(/Aguarde/)).toBeNull();
+    const asked = fakeClient.initDownloader.mock.calls.length;
+    const downloads = transfers.length;
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
+    await settle();
+    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(asked + 1);
+    expect(transfers).toHaveLength(downloads + 1);
+    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...')).toBeTruthy();
+  });
+
+  it('installs on a press right after Back, while the closed screen still slides out', async () => {
+    fakeClient.initDownloader.mockResolvedValue(true);
+    fakeClient.getProjects.mockResolvedValue([...list, { name: 'C', hash: 'h-c', link: 'https://pkg.example/c.apk' }]);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await settle();
+    await pressBack();
+    expect(transfers[0]!.signal?.aborted).toBe(true);
+    // Still sliding out.
+    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Baixar C' }));
+    await settle();
+    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a'], ['h-c']]);
+    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk', 'https://pkg.example/c.apk']);
+    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('starts nothing new on a second press while the answer is pending', async () => {
     const answer = deferred<boolean>();
     fakeClient.initDownloader.mockReturnValue(answer.promise);
