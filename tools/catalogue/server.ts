@@ -42,6 +42,7 @@ export interface CatalogueOptions {
    * device installs a real package; the list gives that entry the file's size.
    */
   packageFile?: string;
+  /**
    * Packages are answered as a plain static file server answers a file: a `last-modified` long
    * past and an `etag`, with no `cache-control`, so a browser may take them as fresh for weeks.
    */
