@@ -16,6 +16,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { loadLine } from './machine';
 import { median } from './median';
 import { keepNames, launch } from '../browser/app';
 import { entryName } from '../catalogue/sample';
@@ -106,12 +107,22 @@ function instrument() {
   const counted = () => {
     if (bench.writes++ === 0) Object.assign(bench, { commits: 0, reactMs: 0 });
   };
-  // The page's file is written in a worker (one "write" message per batch), or in the page.
+  // The page's file is written in a worker, which reports each write ("progress"; an older app
+  // posted it a "write" per batch and heard back), or in the page.
   const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
     if ((message as { op?: string } | null)?.op === 'write') counted();
     return post.call(this, message, transfer);
   } as typeof Worker.prototype.postMessage;
+  const PageWorker = Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', ({ data }: MessageEvent<{ op?: string } | null>) => {
+        if (data?.op === 'progress') counted();
+      });
+    }
+  };
   if (typeof FileSystemWritableFileStream !== 'undefined') {
     const write = FileSystemWritableFileStream.prototype.write;
     FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, ...args) {
@@ -250,6 +261,7 @@ function buildSizes() {
 }
 
 async function main() {
+  const startLoad = loadLine('at the start');
   const port = Number(process.env.PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}/`;
   const settings = localSettings(origin);
@@ -293,9 +305,9 @@ async function main() {
     rows.push(
       [`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms'],
       ['main bundle', `${sizes.mainKB.toFixed(0)} KB (${sizes.mainGzipKB.toFixed(0)} KB gzip, ${sizes.mainBrotliKB.toFixed(0)} KB br)`, '< 800 KB'],
-      ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 1.5 MB'],
+      ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 0.8 MB'],
     );
-    console.log(`\nScreens in Chromium, medians of ${RUNS} runs:\n`);
+    console.log(`\nScreens in Chromium, medians of ${RUNS} runs (${startLoad}; ${loadLine('at the end')}):\n`);
     console.log('| figure | measured | target |\n|---|---|---|');
     for (const [name, value, target] of rows) console.log(`| ${name} | ${value} | ${target} |`);
   } finally {

@@ -54,6 +54,8 @@ export interface RequestLog {
   path: string;
   /** The body's first `KEPT_BODY_CHARS` characters. */
   body: string;
+  /** When it arrived (the body read), in milliseconds since 1970; a package's first bytes go out then. */
+  at: number;
 }
 
 /** The most recent requests kept, oldest first: far more than a test file makes. */
@@ -269,7 +271,7 @@ async function handle(
     throw new Refusal(400, 'endereço inválido');
   }
   const body = req.method === 'POST' ? await readBody(req) : '';
-  requests.push({ method: req.method ?? '', path, body: kept(body) });
+  requests.push({ method: req.method ?? '', path, body: kept(body), at: Date.now() });
   if (requests.length > KEPT_REQUESTS) requests.splice(0, requests.length - KEPT_REQUESTS);
 
   if (req.method === 'POST' && path === '/public/getapks.php') {
