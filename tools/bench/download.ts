@@ -541,7 +541,9 @@ function targetsTable(): string {
   row('press to hand-over ÷ the anchor, 256 MiB: ≤ 1.05', ratios['disk 256'], (value) => value.toFixed(2), (value) => value <= 1.05);
   row('press to hand-over ÷ the anchor, 64 MiB: ≤ 1.2', ratios['disk 64'], (value) => value.toFixed(2), (value) => value <= 1.2);
   for (const { rate, longest } of weakCpu) {
-    row(`CPU ${rate}x slower, 64 MiB: no main-thread task over 50 ms${rate === 4 ? '' : ' (seen, no target)'}`, longest, (value) => (value > 0 ? `longest ${value.toFixed(0)} ms` : 'none'), (value) => rate !== 4 || value <= 50);
+    const text = (value: number) => (value > 0 ? `longest ${value.toFixed(0)} ms` : 'none');
+    if (rate === 4) row('CPU 4x slower, 64 MiB: no main-thread task over 50 ms', longest, text, (value) => value <= 50);
+    else rows.push(`| CPU ${rate}x slower, 64 MiB: tasks over 50 ms (seen; no target) | ${text(longest)} | |`);
   }
   if (memory) {
     const { before, after } = memory;
