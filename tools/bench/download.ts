@@ -1,6 +1,7 @@
 /**
  * The download benchmark (`npm run bench`). Every figure is the median of BENCH_ROUNDS (5) runs,
- * the contestants taking turns within each round, and is printed with its ratio.
+ * the contestants taking turns within each round (who goes first alternates), and is printed
+ * with its ratio; the machine's load is printed at the start and after each part.
  *
  * 1. Node: the app's download loop against `curl -o`, 64 MiB and 1 GiB served on 127.0.0.1,
  *    written to a folder on disk (`.bench/` in the checkout); throughput timed by each client
@@ -9,14 +10,20 @@
  * 2. Chromium, in a private context (whose private storage Chromium keeps in memory) and in a
  *    disk-backed profile (`launchPersistentContext`, as a browser's own profile): in a page of
  *    the web build, the app's download of 64 and 256 MiB from the press of "Instalar" to the
- *    file handed over (the local catalogue service sending one sample's package at each size),
- *    against a bare streaming worker (fetch, each chunk written at its offset
- *    through a synchronous access handle), a fetch of the same bytes into a blob and, for
- *    64 MiB, bare OPFS writes of bytes fetched beforehand in 4 MiB pieces (through
- *    `createWritable`, and through a worker's synchronous access handle).
+ *    file handed over, and its body alone (from the service sending the first byte to the report
+ *    of the last write), the local catalogue service sending one sample's package at each size.
+ *    The anchor is a bare streaming worker that fetches the same address and writes each chunk
+ *    at its offset through a synchronous access handle and closes it without a flush, as the app
+ *    does; beside it the same with its flush, a fetch into a blob and, for 64 MiB, bare OPFS
+ *    writes of bytes fetched beforehand in 4 MiB pieces (`createWritable`, and a worker's
+ *    synchronous access handle). Nobody reads from the HTTP cache. On disk also: the weak-CPU
+ *    row (the page's CPU slowed 4 and 6 times through the DevTools protocol, a 64 MiB download:
+ *    the main thread's busy time and its tasks over 50 ms), and the renderer's private memory
+ *    before and after three 256 MiB installs in one tab. Then the targets, met or not.
  *
  * BENCH_PARTS=node or BENCH_PARTS=web runs one part; BENCH_SIZES (MiB, "64,1024") sets part 1's,
- * BENCH_WEB_SIZES ("64,256") and BENCH_PROFILES ("private,disk") part 2's.
+ * BENCH_WEB_SIZES ("64,256"), BENCH_PROFILES ("private,disk"), BENCH_CPU_RATES ("4,6") and
+ * BENCH_MEMORY=0 (no memory row) part 2's.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, statSync } from 'node:fs';
