@@ -87,13 +87,14 @@ async function download({ id, link, folders: names, name, maxBytes }) {
 
     dir = await folder(names);
     const file = await dir.getFileHandle(name, { create: true });
-    opened = true;
     const emptying = await file.createSyncAccessHandle();
     emptying.truncate(0);
     // An open handle keeps the room the old bytes took from the quota: the free space reads right
     // only once it is closed.
     emptying.close();
     handle = await file.createSyncAccessHandle();
+    // From here on a failure that leaves no package deletes the file; one before leaves it as it is.
+    opened = true;
     const { quota, usage } = await navigator.storage.estimate().catch(() => ({}));
     const limit = Math.min(maxBytes, quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage));
 
@@ -163,6 +164,8 @@ async function download({ id, link, folders: names, name, maxBytes }) {
     post({ op: 'done' });
   } catch (thrown) {
     clearTimeout(timer);
+    // Nothing more is read.
+    job.controller.abort();
     const failedWrite = thrown instanceof WriteFailure;
     const error = failedWrite ? thrown.cause : thrown;
     if (handle) {
@@ -239,7 +242,9 @@ export interface WorkerRequest {
 
 /**
  * Downloads `link` into the file `name` below `folders` in the worker; settles once the worker
- * has closed the file, or deleted it. Rejects with the signal's reason after an abort, with the
+ * has closed the file, or deleted it. It resolves once the file is closed whole, even when the
+ * signal aborted as it closed (the caller then deletes it); it rejects with the signal's reason
+ * after an abort that the worker met, with the
  * listener's error when `onProgress` throws (the partial file stays), with `WorkerUnavailable`
  * when the worker cannot do it here, else with the worker's error (its name kept, so that a
  * storage that is full shows as a `QuotaExceededError`).
@@ -278,9 +283,11 @@ export function downloadInWorker({ link, folders, name, maxBytes, onProgress, si
         }
         return;
       }
-      const failure = listenerFailure ?? (signal?.aborted ? { error: signal.reason as unknown } : undefined);
+      const failure = listenerFailure;
       if (failure) return end(() => reject(failure.error));
+      // Done although aborted meanwhile: the caller deletes the file.
       if (data.op === 'done') return end(resolve);
+      if (signal?.aborted) return end(() => reject(signal.reason));
       const error = data.name === 'NotSupportedError' ? new WorkerUnavailable(data.message) : Object.assign(new Error(data.message), data.name ? { name: data.name } : {});
       end(() => reject(error));
     };
