@@ -300,6 +300,8 @@ interface Timing {
 interface AppRun extends Timing {
   /** The page's main-thread work and its tasks over 50 ms, from the press to the hand-over. */
   busyMs?: number;
+  /** The span `busyMs` was read over, a little longer than the press to the hand-over. */
+  spanMs: number;
   longTasks: number[];
 }
 
@@ -320,11 +322,14 @@ async function appDownload(page: Page, firstByte: () => number, cdp?: CDPSession
     return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
   };
   const busyBefore = cdp ? await taskSeconds() : 0;
+  const spanStart = Date.now();
   const install = page.getByRole('button', { name: 'Instalar' });
   await install.focus();
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => (window as unknown as { handedOver?: number }).handedOver !== undefined, null, { timeout: 120_000, polling: 50 });
   const busyMs = cdp ? ((await taskSeconds()) - busyBefore) * 1000 : undefined;
+  // The span the busy time was read over: from before the press to after the hand-over was seen.
+  const spanMs = Date.now() - spanStart;
   // Long-task entries are delivered after their task.
   await page.waitForTimeout(100);
   const times = await page.evaluate(() => {
@@ -337,7 +342,7 @@ async function appDownload(page: Page, firstByte: () => number, cdp?: CDPSession
   }
   await page.keyboard.press('Escape');
   await page.getByText('Aguarde o aplicativo será baixado e instalado...').waitFor({ state: 'detached' });
-  return { ms: times.handedOver - times.pressed, bodyMs, busyMs, longTasks: times.longTasks };
+  return { ms: times.handedOver - times.pressed, bodyMs, busyMs, spanMs, longTasks: times.longTasks };
 }
 
 /** The sizes the browser part downloads (MiB in BENCH_WEB_SIZES), and its two kinds of storage. */
@@ -414,7 +419,7 @@ async function openDetails(page: Page, origin: string) {
   await installHooks(page);
 }
 
-const weakCpu: { rate: number; ms: number; busyMs: number; longest: number; over50: number }[] = [];
+const weakCpu: { rate: number; ms: number; busyMs: number; spanMs: number; longest: number; over50: number }[] = [];
 
 /** The weak-CPU row: the app's 64 MiB download with the page's CPU slowed `rate` times. */
 async function weakCpuRun(context: BrowserContext, origin: string, link: string, service: Service, rate: number): Promise<string> {
@@ -432,13 +437,14 @@ async function weakCpuRun(context: BrowserContext, origin: string, link: string,
       rate,
       ms: median(runs.map((run) => run.ms)),
       busyMs: median(runs.map((run) => run.busyMs ?? NaN)),
+      spanMs: median(runs.map((run) => run.spanMs)),
       longest: median(runs.map((run) => Math.max(0, ...run.longTasks))),
       over50: median(runs.map((run) => run.longTasks.length)),
     };
     weakCpu.push(figures);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return (
-      `| 64 MiB, CPU ${rate}x slower | app: main thread busy ${figures.busyMs.toFixed(0)} ms of ${figures.ms.toFixed(0)} ms (press to hand-over); ` +
+      `| 64 MiB, CPU ${rate}x slower | app: main thread busy ${figures.busyMs.toFixed(0)} ms of ${figures.spanMs.toFixed(0)} ms (from before the press to after the hand-over); ` +
       `tasks over 50 ms: ${figures.over50}, longest ${figures.longest > 0 ? `${figures.longest.toFixed(0)} ms` : 'none'} | ${figures.ms.toFixed(0)} ms | |`
     );
   } finally {
