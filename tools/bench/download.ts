@@ -349,7 +349,7 @@ async function appDownload(page: Page, firstByte: () => number, cdp?: CDPSession
 const WEB_SIZES = (process.env.BENCH_WEB_SIZES ?? '64,256').split(',').map((mib) => Number(mib) * MiB);
 const PROFILES = (process.env.BENCH_PROFILES ?? 'private,disk').split(',') as ('private' | 'disk')[];
 /** The CPU slow-downs of the weak-CPU row (BENCH_CPU_RATES), at 64 MiB on disk. */
-const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '4,6').split(',').map(Number);
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '4,6').split(',').filter(Boolean).map(Number);
 const PROFILE_NAMES = {
   private: 'private context (storage in memory)',
   disk: 'disk-backed profile (launchPersistentContext)',
