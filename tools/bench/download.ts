@@ -1,6 +1,7 @@
 /**
  * The download benchmark (`npm run bench`). Every figure is the median of BENCH_ROUNDS (5) runs,
- * the contestants taking turns within each round, and is printed with its ratio.
+ * the contestants taking turns within each round (who goes first alternates), and is printed
+ * with its ratio; the machine's load is printed at the start and after each part.
  *
  * 1. Node: the app's download loop against `curl -o`, 64 MiB and 1 GiB served on 127.0.0.1,
  *    written to a folder on disk (`.bench/` in the checkout); throughput timed by each client
@@ -9,14 +10,20 @@
  * 2. Chromium, in a private context (whose private storage Chromium keeps in memory) and in a
  *    disk-backed profile (`launchPersistentContext`, as a browser's own profile): in a page of
  *    the web build, the app's download of 64 and 256 MiB from the press of "Instalar" to the
- *    file handed over (the local catalogue service sending one sample's package at each size),
- *    against a bare streaming worker (fetch, each chunk written at its offset
- *    through a synchronous access handle), a fetch of the same bytes into a blob and, for
- *    64 MiB, bare OPFS writes of bytes fetched beforehand in 4 MiB pieces (through
- *    `createWritable`, and through a worker's synchronous access handle).
+ *    file handed over, and its body alone (from the service sending the first byte to the report
+ *    of the last write), the local catalogue service sending one sample's package at each size.
+ *    The anchor is a bare streaming worker that fetches the same address and writes each chunk
+ *    at its offset through a synchronous access handle and closes it without a flush, as the app
+ *    does; beside it the same with its flush, a fetch into a blob and, for 64 MiB, bare OPFS
+ *    writes of bytes fetched beforehand in 4 MiB pieces (`createWritable`, and a worker's
+ *    synchronous access handle). Nobody reads from the HTTP cache. On disk also: the weak-CPU
+ *    row (the page's CPU slowed 4 and 6 times through the DevTools protocol, a 64 MiB download:
+ *    the main thread's busy time and its tasks over 50 ms), and the renderer's private memory
+ *    before and after three 256 MiB installs in one tab. Then the targets, met or not.
  *
  * BENCH_PARTS=node or BENCH_PARTS=web runs one part; BENCH_SIZES (MiB, "64,1024") sets part 1's,
- * BENCH_WEB_SIZES ("64,256") and BENCH_PROFILES ("private,disk") part 2's.
+ * BENCH_WEB_SIZES ("64,256"), BENCH_PROFILES ("private,disk"), BENCH_CPU_RATES ("4,6") and
+ * BENCH_MEMORY=0 (no memory row) part 2's.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, statSync } from 'node:fs';
@@ -25,13 +32,14 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { keepNames, launchOptions, settled } from '../browser/app';
 import { sampleApps, sampleList } from '../catalogue/sample';
 import { startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
+import { loadLine, privateMiB, rendererPids } from './machine';
 import { median } from './median';
 
 const MiB = 1024 * 1024;
@@ -142,11 +150,17 @@ async function nodePart(): Promise<string[]> {
     const bare: Run[] = [];
     const dropped: Run[] = [];
     const lastCurl: number[] = [];
+    const steps = [
+      async () => bare.push(await timed(process.execPath, ['-e', ''])),
+      async () => dropped.push(await timed(process.execPath, [script, '--drop', last])),
+      async () => {
+        lastCurl.push((await timed(...curlTo(target, last))).seconds);
+        rmSync(target);
+      },
+    ];
     for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await timed(process.execPath, ['-e', '']));
-      dropped.push(await timed(process.execPath, [script, '--drop', last]));
-      lastCurl.push((await timed(...curlTo(target, last))).seconds);
-      rmSync(target);
+      // Each round starts with the next one, so none always goes first.
+      for (let step = 0; step < steps.length; step++) await steps[(round + step) % steps.length]!();
     }
     const lastMib = SIZES.at(-1)! / MiB;
     const dropSeconds = median(dropped.map((run) => run.seconds));
@@ -171,14 +185,40 @@ async function nodePart(): Promise<string[]> {
 const benchApp = sampleApps[0]!;
 
 /**
+ * In the page: what the app's runs are timed by. The press (a key going down), the check mark
+ * (the report of the last write) and the hand-over (the app offering the package as a download,
+ * which is kept from reaching the browser's downloads), in milliseconds since 1970 as the
+ * service's clock; and the main thread's long tasks.
+ */
+async function installHooks(page: Page) {
+  await page.evaluate(() => {
+    const times = window as unknown as { pressed?: number; handedOver?: number; lastReport?: number; longTasks: { start: number; ms: number }[] };
+    times.longTasks = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.download) times.handedOver = Date.now();
+      if (this.download !== 'apk-download.apk') click.call(this);
+    };
+    window.addEventListener('keydown', () => (times.pressed = Date.now()), true);
+    new MutationObserver(() => {
+      if (times.lastReport === undefined && document.querySelector('[data-testid="download-complete"]')) times.lastReport = Date.now();
+    }).observe(document.body, { subtree: true, childList: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) times.longTasks.push({ start: performance.timeOrigin + entry.startTime, ms: entry.duration });
+    }).observe({ type: 'longtask' });
+  });
+}
+
+/**
  * In the page: the baselines. A bare streaming worker that fetches the package and writes each
- * chunk at its offset through a synchronous access handle (the storage's own speed for this
- * body); bare OPFS writes of the bytes, fetched beforehand, in 4 MiB pieces; a fetch into a blob.
+ * chunk at its offset through a synchronous access handle, with its flush and without (the
+ * anchor: the app closes without one); bare OPFS writes of the bytes, fetched beforehand, in
+ * 4 MiB pieces; a fetch into a blob. None of them, as the app, reads from the HTTP cache.
  */
 async function installContestants(page: Page, link: string, size: number, withPieces: boolean) {
   await page.evaluate(
     async ({ url, size, withPieces }) => {
-      const bytes = withPieces ? new Uint8Array(await (await fetch(url)).arrayBuffer()) : new Uint8Array();
+      const bytes = withPieces ? new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer()) : new Uint8Array();
       const piece = 4 * 1024 * 1024;
       const pieces = () => Array.from({ length: Math.ceil(bytes.length / piece) }, (_, i) => bytes.slice(i * piece, (i + 1) * piece));
       const workerSource = `
@@ -188,15 +228,17 @@ async function installContestants(page: Page, link: string, size: number, withPi
           const handle = await (await dir.getFileHandle('bench-stream.bin', { create: true })).createSyncAccessHandle();
           handle.truncate(0);
           const reader = (await fetch(data.url, { cache: 'no-store' })).body.getReader();
+          const answered = performance.now();
           let at = 0;
           for (;;) {
             const { done, value } = await reader.read();
             if (done) break;
             at += handle.write(value, { at });
           }
+          const bodyMs = performance.now() - answered;
           if (data.flush) handle.flush();
           handle.close();
-          return postMessage(at);
+          return postMessage({ at, bodyMs });
         }
         const handle = await (await dir.getFileHandle('bench-sync.bin', { create: true })).createSyncAccessHandle();
         handle.truncate(0);
@@ -204,25 +246,21 @@ async function installContestants(page: Page, link: string, size: number, withPi
         for (const chunk of data.pieces) at += handle.write(chunk, { at });
         handle.flush();
         handle.close();
-        postMessage(at);
+        postMessage({ at });
       };`;
       const worker = new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })));
-      const answer = () => new Promise<number>((resolve) => (worker.onmessage = ({ data }) => resolve(data)));
+      const answer = () => new Promise<{ at: number; bodyMs?: number }>((resolve) => (worker.onmessage = ({ data }) => resolve(data)));
+      const streamed = async (flush: boolean) => {
+        const started = performance.now();
+        const done = answer();
+        worker.postMessage({ url, flush });
+        const { at, bodyMs } = await done;
+        if (at !== size) throw new Error('short stream');
+        return { ms: performance.now() - started, bodyMs };
+      };
       const contestants = {
-        async stream() {
-          const started = performance.now();
-          const done = answer();
-          worker.postMessage({ url, flush: true });
-          if ((await done) !== size) throw new Error('short stream');
-          return performance.now() - started;
-        },
-        async streamNoFlush() {
-          const started = performance.now();
-          const done = answer();
-          worker.postMessage({ url, flush: false });
-          if ((await done) !== size) throw new Error('short stream');
-          return performance.now() - started;
-        },
+        stream: () => streamed(true),
+        streamNoFlush: () => streamed(false),
         async writable() {
           const ready = pieces();
           const started = performance.now();
@@ -230,7 +268,7 @@ async function installContestants(page: Page, link: string, size: number, withPi
           const writable = await (await dir.getFileHandle('bench-writable.bin', { create: true })).createWritable();
           for (const chunk of ready) await writable.write(chunk);
           await writable.close();
-          return performance.now() - started;
+          return { ms: performance.now() - started };
         },
         async sync() {
           const ready = pieces();
@@ -238,100 +276,209 @@ async function installContestants(page: Page, link: string, size: number, withPi
           const done = answer();
           worker.postMessage({ pieces: ready }, ready.map((chunk) => chunk.buffer));
           await done;
-          return performance.now() - started;
+          return { ms: performance.now() - started };
         },
         async blob() {
           const started = performance.now();
           const blob = await (await fetch(url, { cache: 'no-store' })).blob();
           if (blob.size !== size) throw new Error('short blob');
-          return performance.now() - started;
+          return { ms: performance.now() - started };
         },
       };
       (window as unknown as { bench: typeof contestants }).bench = contestants;
-      // The app's hand-over: the moment it offers the package as a download.
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.download) (window as unknown as { handedOver?: number }).handedOver = performance.now();
-        if (this.download !== 'apk-download.apk') click.call(this);
-      };
-      window.addEventListener('keydown', () => ((window as unknown as { pressed?: number }).pressed = performance.now()), true);
     },
     { url: link, size, withPieces },
   );
 }
 
-/** From the Enter on "Instalar" to the file handed over, then back to the details screen. */
-async function appDownload(page: Page): Promise<number> {
-  await page.evaluate(() => delete (window as unknown as { handedOver?: number }).handedOver);
+interface Timing {
+  /** The whole run: for the app from the press to the hand-over. */
+  ms: number;
+  /** The body alone: from its first byte to the last write (its report, for the app). */
+  bodyMs?: number;
+}
+
+interface AppRun extends Timing {
+  /** The page's main-thread work and its tasks over 50 ms, from the press to the hand-over. */
+  busyMs?: number;
+  /** The span `busyMs` was read over, a little longer than the press to the hand-over. */
+  spanMs: number;
+  longTasks: number[];
+}
+
+/**
+ * From the Enter on "Instalar" to the file handed over, then back to the details screen.
+ * `firstByte` answers when the service sent the package's first bytes; `cdp`, when given, reads
+ * the main thread's work over the same span.
+ */
+async function appDownload(page: Page, firstByte: () => number, cdp?: CDPSession): Promise<AppRun> {
+  await page.evaluate(() => {
+    const times = window as unknown as { handedOver?: number; lastReport?: number; longTasks: unknown[] };
+    delete times.handedOver;
+    delete times.lastReport;
+    times.longTasks = [];
+  });
+  const taskSeconds = async () => {
+    const { metrics } = await cdp!.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  };
+  const busyBefore = cdp ? await taskSeconds() : 0;
+  const spanStart = Date.now();
   const install = page.getByRole('button', { name: 'Instalar' });
   await install.focus();
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (window as unknown as { handedOver?: number }).handedOver !== undefined, null, { timeout: 120_000 });
-  const ms = await page.evaluate(() => {
-    const times = window as unknown as { handedOver: number; pressed: number };
-    return times.handedOver - times.pressed;
+  await page.waitForFunction(() => (window as unknown as { handedOver?: number }).handedOver !== undefined, null, { timeout: 120_000, polling: 50 });
+  const busyMs = cdp ? ((await taskSeconds()) - busyBefore) * 1000 : undefined;
+  // The span the busy time was read over: from before the press to after the hand-over was seen.
+  const spanMs = Date.now() - spanStart;
+  // Long-task entries are delivered after their task.
+  await page.waitForTimeout(100);
+  const times = await page.evaluate(() => {
+    const t = window as unknown as { handedOver: number; pressed: number; lastReport?: number; longTasks: { start: number; ms: number }[] };
+    return { ...t, longTasks: t.longTasks.filter((task) => task.start >= t.pressed && task.start <= t.handedOver).map((task) => task.ms) };
   });
+  const bodyMs = times.lastReport === undefined ? undefined : times.lastReport - firstByte();
   if (process.env.BENCH_PHASES) {
-    console.log(await page.evaluate(() => {
-      const t = window as unknown as { handedOver: number; pressed: number };
-      const entries = performance.getEntriesByType('resource').slice(-3) as PerformanceResourceTiming[];
-      const marks = entries.map((e) => `${e.name.split('/').pop()} start ${(e.startTime - t.pressed).toFixed(0)} firstByte ${(e.responseStart - t.pressed).toFixed(0)} end ${(e.responseEnd - t.pressed).toFixed(0)}`);
-      performance.clearResourceTimings();
-      return marks.join(' | ') + ` | handed ${(t.handedOver - t.pressed).toFixed(0)}`;
-    }));
+    console.log(`package asked ${firstByte() - times.pressed} ms after the press | last report ${(times.lastReport ?? NaN) - times.pressed} | handed ${times.handedOver - times.pressed}`);
   }
   await page.keyboard.press('Escape');
   await page.getByText('Aguarde o aplicativo será baixado e instalado...').waitFor({ state: 'detached' });
-  return ms;
+  return { ms: times.handedOver - times.pressed, bodyMs, busyMs, spanMs, longTasks: times.longTasks };
 }
 
 /** The sizes the browser part downloads (MiB in BENCH_WEB_SIZES), and its two kinds of storage. */
 const WEB_SIZES = (process.env.BENCH_WEB_SIZES ?? '64,256').split(',').map((mib) => Number(mib) * MiB);
 const PROFILES = (process.env.BENCH_PROFILES ?? 'private,disk').split(',') as ('private' | 'disk')[];
+/** The CPU slow-downs of the weak-CPU row (BENCH_CPU_RATES), at 64 MiB on disk. */
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '4,6').split(',').filter(Boolean).map(Number);
 const PROFILE_NAMES = {
   private: 'private context (storage in memory)',
   disk: 'disk-backed profile (launchPersistentContext)',
 };
 
-type Contestant = 'app' | 'stream' | 'streamNoFlush' | 'writable' | 'sync' | 'blob';
+type Contestant = 'app' | 'streamNoFlush' | 'stream' | 'writable' | 'sync' | 'blob';
 const LABELS: Record<Contestant, string> = {
-  app: 'app: "Instalar" to the file handed over',
-  stream: 'bare streaming worker: fetch, each chunk written at its offset (sync access handle), flush',
-  streamNoFlush: 'the same without the flush (as the app: no wait for the disk)',
+  app: 'app: press on "Instalar" to the file handed over',
+  streamNoFlush: 'anchor: bare streaming worker, fetch, each chunk written at its offset (sync access handle), no flush (as the app)',
+  stream: 'the same with its flush (waits for the disk)',
   writable: 'bare OPFS writes, 4 MiB each, createWritable',
   sync: "bare OPFS writes, 4 MiB each, worker's sync access handle",
   blob: 'fetch into a blob',
 };
 
+/** The figures the targets are checked on: each size's app ÷ anchor, on disk. */
+const ratios: Record<string, number> = {};
+
+interface Service {
+  firstByte(link: string): () => number;
+}
+
 /** One profile and one size: every contestant in turn, ROUNDS times after a warm-up. */
-async function webRun(context: BrowserContext, origin: string, link: string, size: number): Promise<string[]> {
+async function webRun(context: BrowserContext, origin: string, link: string, size: number, service: Service, profile: string): Promise<string[]> {
   const page = await context.newPage();
   try {
-    await page.addInitScript({ content: keepNames });
-    await page.goto(origin);
-    await page.getByText(benchApp.name).click();
-    // A page still sliding in takes no press: wait until it is in place.
-    await settled(page.getByRole('button', { name: 'Instalar' }));
+    await openDetails(page, origin);
     // The pieces held ready in the page are the whole package: only for the smaller sizes.
     const withPieces = size <= 64 * MiB;
     await installContestants(page, link, size, withPieces);
-    const names: Contestant[] = withPieces
-      ? ['app', 'stream', 'streamNoFlush', 'writable', 'sync', 'blob']
-      : ['app', 'stream', 'streamNoFlush', 'blob'];
-    const runs = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Contestant, number[]>;
-    const run = (name: Contestant) =>
+    const names: Contestant[] = withPieces ? ['app', 'streamNoFlush', 'stream', 'writable', 'sync', 'blob'] : ['app', 'streamNoFlush', 'stream', 'blob'];
+    const runs = Object.fromEntries(names.map((name) => [name, [] as Timing[]])) as Record<Contestant, Timing[]>;
+    const firstByte = service.firstByte(link);
+    const run = (name: Contestant): Promise<Timing> =>
       name === 'app'
-        ? appDownload(page)
-        : page.evaluate((which) => (window as unknown as { bench: Record<string, () => Promise<number>> }).bench[which]!(), name);
+        ? appDownload(page, firstByte)
+        : page.evaluate((which) => (window as unknown as { bench: Record<string, () => Promise<Timing>> }).bench[which]!(), name);
     for (const name of names) await run(name); // warm-up
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 ? [...names].reverse() : names;
       for (const name of order) runs[name].push(await run(name));
     }
-    const ms = Object.fromEntries(names.map((name) => [name, median(runs[name])])) as Record<Contestant, number>;
-    return names.map(
-      (name) => `| ${size / MiB} MiB | ${LABELS[name]} | ${ms[name].toFixed(0)} ms | ${(ms.app / ms[name]).toFixed(2)} |`,
+    const ms = Object.fromEntries(names.map((name) => [name, median(runs[name].map((timing) => timing.ms))])) as Record<Contestant, number>;
+    const body = (name: Contestant) => median(runs[name].map((timing) => timing.bodyMs ?? NaN));
+    const mib = size / MiB;
+    ratios[`${profile} ${mib}`] = ms.app / ms.streamNoFlush;
+    const rows = names.map((name) => `| ${mib} MiB | ${LABELS[name]} | ${ms[name].toFixed(0)} ms | ${(ms.app / ms[name]).toFixed(2)} |`);
+    rows.splice(
+      1,
+      0,
+      `| ${mib} MiB | app: the body alone, its first byte to the last write's report | ${body('app').toFixed(0)} ms | ${(body('app') / body('streamNoFlush')).toFixed(2)} of the anchor's body |`,
     );
+    rows.splice(3, 0, `| ${mib} MiB | the anchor's body alone, its answer to its last write | ${body('streamNoFlush').toFixed(0)} ms | |`);
+    return rows;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A page of the app on the details screen of the bench's entry, with its hooks. */
+async function openDetails(page: Page, origin: string) {
+  await page.addInitScript({ content: keepNames });
+  await page.goto(origin);
+  await page.getByText(benchApp.name).click();
+  // A page still sliding in takes no press: wait until it is in place.
+  await settled(page.getByRole('button', { name: 'Instalar' }));
+  await installHooks(page);
+}
+
+const weakCpu: { rate: number; ms: number; busyMs: number; spanMs: number; longest: number; over50: number }[] = [];
+
+/** The weak-CPU row: the app's 64 MiB download with the page's CPU slowed `rate` times. */
+async function weakCpuRun(context: BrowserContext, origin: string, link: string, service: Service, rate: number): Promise<string> {
+  const page = await context.newPage();
+  try {
+    await openDetails(page, origin);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const firstByte = service.firstByte(link);
+    await appDownload(page, firstByte, cdp); // warm-up
+    const runs: AppRun[] = [];
+    for (let round = 0; round < ROUNDS; round++) runs.push(await appDownload(page, firstByte, cdp));
+    const figures = {
+      rate,
+      ms: median(runs.map((run) => run.ms)),
+      busyMs: median(runs.map((run) => run.busyMs ?? NaN)),
+      spanMs: median(runs.map((run) => run.spanMs)),
+      longest: median(runs.map((run) => Math.max(0, ...run.longTasks))),
+      over50: median(runs.map((run) => run.longTasks.length)),
+    };
+    weakCpu.push(figures);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return (
+      `| 64 MiB, CPU ${rate}x slower | app: main thread busy ${figures.busyMs.toFixed(0)} ms of ${figures.spanMs.toFixed(0)} ms (from before the press to after the hand-over); ` +
+      `tasks over 50 ms: ${figures.over50}, longest ${figures.longest > 0 ? `${figures.longest.toFixed(0)} ms` : 'none'} | ${figures.ms.toFixed(0)} ms | |`
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+let memory: { before: number; after: number } | undefined;
+
+/** The renderer's private memory before and after three 256 MiB installs in one tab. */
+async function memoryRun(context: BrowserContext, origin: string, link: string, service: Service, profileDir: string): Promise<string> {
+  const page = await context.newPage();
+  try {
+    await openDetails(page, origin);
+    const cdp = await context.newCDPSession(page);
+    // The page's own garbage collected, then a breath: what is left is what is held.
+    const settle = async () => {
+      await page.waitForTimeout(2000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(500);
+    };
+    await settle();
+    const pid = rendererPids(profileDir)
+      .map((candidate) => ({ candidate, mib: privateMiB(candidate) }))
+      .sort((a, b) => b.mib - a.mib)[0]?.candidate;
+    if (pid === undefined) throw new Error('no renderer found');
+    const before = privateMiB(pid);
+    const firstByte = service.firstByte(link);
+    for (let install = 0; install < 3; install++) await appDownload(page, firstByte);
+    await settle();
+    const after = privateMiB(pid);
+    memory = { before, after };
+    return `| 256 MiB, three installs in one tab | renderer's private memory: ${before.toFixed(0)} MiB before, ${after.toFixed(0)} MiB after | ${(after - before).toFixed(0)} MiB more | |`;
   } finally {
     await page.close();
   }
@@ -340,8 +487,14 @@ async function webRun(context: BrowserContext, origin: string, link: string, siz
 async function webPart(): Promise<string[]> {
   const webRoot = join(benchDir, 'web');
   // Packages go out in 1 MiB writes, as fast as the connection takes them.
-  const service = await startCatalogue({ webRoot, chunkSize: MiB }, Number(process.env.PORT) || 0);
-  const { origin } = service;
+  const catalogue = await startCatalogue({ webRoot, chunkSize: MiB }, Number(process.env.PORT) || 0);
+  const { origin } = catalogue;
+  const service: Service = {
+    firstByte(link) {
+      const path = new URL(link).pathname;
+      return () => catalogue.requests.findLast((request) => request.path === path)?.at ?? NaN;
+    },
+  };
   const settings = localSettings(origin);
   if (!isCurrent(settings, webRoot)) buildWeb(settings, webRoot);
   const link = sampleList(origin).find((entry) => entry.name === benchApp.name)?.link;
@@ -354,13 +507,13 @@ async function webPart(): Promise<string[]> {
       const rows = [`| ${PROFILE_NAMES[profile]} | | time | app ÷ this |`, '|---|---|---|---|'];
       let close: () => Promise<void>;
       let context: BrowserContext;
+      const profileDir = join(benchDir, 'profile');
       if (profile === 'private') {
         const browser = await chromium.launch(options);
         context = await browser.newContext({ viewport });
         close = () => browser.close();
       } else {
         // A profile folder on disk: the origin's private storage lies in it, as in a browser's own profile.
-        const profileDir = join(benchDir, 'profile');
         rmSync(profileDir, { recursive: true, force: true });
         context = await chromium.launchPersistentContext(profileDir, { ...options, viewport });
         close = async () => {
@@ -370,8 +523,16 @@ async function webPart(): Promise<string[]> {
       }
       try {
         for (const size of WEB_SIZES) {
-          service.options.packageSize = size;
-          rows.push(...(await webRun(context, origin, link, size)));
+          catalogue.options.packageSize = size;
+          rows.push(...(await webRun(context, origin, link, size, service, profile)));
+        }
+        if (profile === 'disk') {
+          catalogue.options.packageSize = 64 * MiB;
+          for (const rate of CPU_RATES) rows.push(await weakCpuRun(context, origin, link, service, rate));
+          if (process.env.BENCH_MEMORY !== '0') {
+            catalogue.options.packageSize = 256 * MiB;
+            rows.push(await memoryRun(context, origin, link, service, profileDir));
+          }
         }
       } finally {
         await close();
@@ -379,17 +540,46 @@ async function webPart(): Promise<string[]> {
       tables.push(rows.join('\n'));
     }
   } finally {
-    await service.close();
+    await catalogue.close();
   }
+  tables.push(targetsTable());
   return [tables.join('\n\n')];
+}
+
+/** The targets, and what this run measured of them. */
+function targetsTable(): string {
+  const rows = ['| target (disk-backed profile) | measured | met |', '|---|---|---|'];
+  const row = (target: string, value: number | undefined, text: (value: number) => string, met: (value: number) => boolean) => {
+    if (value !== undefined && !Number.isNaN(value)) rows.push(`| ${target} | ${text(value)} | ${met(value) ? 'yes' : 'no'} |`);
+  };
+  row('press to hand-over ÷ the anchor, 256 MiB: ≤ 1.05', ratios['disk 256'], (value) => value.toFixed(2), (value) => value <= 1.05);
+  row('press to hand-over ÷ the anchor, 64 MiB: ≤ 1.2', ratios['disk 64'], (value) => value.toFixed(2), (value) => value <= 1.2);
+  for (const { rate, longest } of weakCpu) {
+    const text = (value: number) => (value > 0 ? `longest ${value.toFixed(0)} ms` : 'none');
+    if (rate === 4) row('CPU 4x slower, 64 MiB: no main-thread task over 50 ms', longest, text, (value) => value <= 50);
+    else rows.push(`| CPU ${rate}x slower, 64 MiB: tasks over 50 ms (seen; no target) | ${text(longest)} | |`);
+  }
+  if (memory) {
+    const { before, after } = memory;
+    row('renderer private memory after three 256 MiB installs: within 32 MiB of before', after - before, (value) => `${value.toFixed(0)} MiB`, (value) => value <= 32);
+  }
+  return rows.join('\n');
 }
 
 async function main() {
   const tables: string[][] = [];
-  if (PARTS.includes('node')) tables.push(await nodePart());
-  if (PARTS.includes('web')) tables.push(await webPart());
+  const loads = [loadLine('at the start')];
+  if (PARTS.includes('node')) {
+    tables.push(await nodePart());
+    loads.push(loadLine('after the Node part'));
+  }
+  if (PARTS.includes('web')) {
+    tables.push(await webPart());
+    loads.push(loadLine('after the browser part'));
+  }
   console.log(`\nMedians of ${ROUNDS} alternating runs.\n`);
   console.log(tables.map((rows) => rows.join('\n')).join('\n\n'));
+  console.log(`\n${loads.join('\n')}`);
 }
 
 main().catch((error: unknown) => {

@@ -21,6 +21,7 @@ import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
+import { loadLine } from './machine';
 import { median } from './median';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
@@ -107,12 +108,22 @@ function instrument() {
   const counted = () => {
     if (bench.writes++ === 0) Object.assign(bench, { commits: 0, reactMs: 0 });
   };
-  // The page's file is written in a worker (one "write" message per batch), or in the page.
+  // The page's file is written in a worker, which reports each write ("progress"; an older app
+  // posted it a "write" per batch and heard back), or in the page.
   const post = Worker.prototype.postMessage as (this: Worker, message: unknown, transfer?: unknown) => void;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
     if ((message as { op?: string } | null)?.op === 'write') counted();
     return post.call(this, message, transfer);
   } as typeof Worker.prototype.postMessage;
+  const PageWorker = Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', ({ data }: MessageEvent<{ op?: string } | null>) => {
+        if (data?.op === 'progress') counted();
+      });
+    }
+  };
   if (typeof FileSystemWritableFileStream !== 'undefined') {
     const write = FileSystemWritableFileStream.prototype.write;
     FileSystemWritableFileStream.prototype.write = function (this: FileSystemWritableFileStream, ...args) {
@@ -251,6 +262,7 @@ function buildSizes() {
 }
 
 async function main() {
+  const startLoad = loadLine('at the start');
   const port = Number(process.env.PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}/`;
   const settings = localSettings(origin);
@@ -296,7 +308,7 @@ async function main() {
       ['main bundle', `${sizes.mainKB.toFixed(0)} KB (${sizes.mainGzipKB.toFixed(0)} KB gzip, ${sizes.mainBrotliKB.toFixed(0)} KB br)`, '< 800 KB'],
       ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 0.8 MB'],
     );
-    console.log(`\nScreens in Chromium, medians of ${RUNS} runs:\n`);
+    console.log(`\nScreens in Chromium, medians of ${RUNS} runs (${startLoad}; ${loadLine('at the end')}):\n`);
     console.log('| figure | measured | target |\n|---|---|---|');
     for (const [name, value, target] of rows) console.log(`| ${name} | ${value} | ${target} |`);
   } finally {

@@ -66,6 +66,10 @@ export interface RequestLog {
   path: string;
   /** The body's first `KEPT_BODY_CHARS` characters. */
   body: string;
+  /** When it arrived (the body read), in milliseconds since 1970; a package's first bytes go out then. */
+  at: number;
+  /** Set when the connection closed before the whole answer had gone out (a client that left). */
+  cutShort?: boolean;
 }
 
 /** The most recent requests kept, oldest first: far more than a test file makes. */
@@ -295,7 +299,11 @@ async function handle(
     throw new Refusal(400, 'endereço inválido');
   }
   const body = req.method === 'POST' ? await readBody(req) : '';
-  requests.push({ method: req.method ?? '', path, body: kept(body) });
+  const entry: RequestLog = { method: req.method ?? '', path, body: kept(body), at: Date.now() };
+  res.once('close', () => {
+    if (!res.writableFinished) entry.cutShort = true;
+  });
+  requests.push(entry);
   if (requests.length > KEPT_REQUESTS) requests.splice(0, requests.length - KEPT_REQUESTS);
 
   if (req.method === 'POST' && path === '/public/getapks.php') {

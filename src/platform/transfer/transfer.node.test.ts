@@ -6,9 +6,9 @@ import { statSync } from 'node:fs';
 import { mkdtemp, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { httpClient } from '../../services/httpClient';
+import { contractAnswer, contractBody } from '../../test/contractServer';
 import { type Handler, serve } from '../../test/servers';
 import nodeFiles from '../files/files.node';
 import type { FileAccess } from '../files/types';
@@ -34,16 +34,7 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-const body = (length: number) => Buffer.from(Array.from({ length }, (_, i) => bodyByte(i)));
-
-/** Waits until `done()` holds or the connection closed (5 s at most). */
-function until(done: () => boolean, closed: () => boolean) {
-  return new Promise<void>((resolve) => {
-    const started = Date.now();
-    const check = () => (done() || closed() || Date.now() - started > 5000 ? resolve() : setTimeout(check, 5));
-    check();
-  });
-}
+const body = contractBody;
 
 /** Real files whose `failing`-th write fails. */
 function failingWrites(failing: number): FileAccess {
@@ -68,33 +59,8 @@ const node: Runtime = {
   name: 'node',
   placeOldFile: () => writeFile(path, OLD),
   play(testCase, { onProgress, signal, abort, reported }) {
-    const { answer } = testCase;
-    const whole = body(sum(answer.pieces));
-    handler = async (_request, res) => {
-      let closed = false;
-      res.on('close', () => (closed = true));
-      if (testCase.abort === 'awaiting the answer') {
-        abort();
-        return;
-      }
-      const sent = answer.gzip ? [gzipSync(whole)] : answer.pieces.map((_, i) => whole.subarray(sum(answer.pieces.slice(0, i)), sum(answer.pieces.slice(0, i + 1))));
-      const headers: Record<string, string> = {};
-      if (answer.announce !== false) headers['content-length'] = String(answer.length ?? sum(sent.map((piece) => piece.length)));
-      if (answer.gzip) headers['content-encoding'] = 'gzip';
-      if (answer.location) headers.location = answer.location;
-      if (answer.status === 206) headers['content-range'] = `bytes 0-${whole.length - 1}/${2 * whole.length}`;
-      res.writeHead(answer.status, headers);
-      let at = 0;
-      for (const piece of sent) {
-        if (closed) return;
-        res.write(piece);
-        at += answer.gzip ? whole.length : piece.length;
-        // The next piece goes once this one was reported: one block each.
-        if (answer.status === 200) await until(() => reported() >= at, () => closed);
-      }
-      if (answer.cut) res.destroy();
-      else res.end();
-    };
+    const whole = body(sum(testCase.answer.pieces));
+    handler = contractAnswer(testCase, { abort, reported });
     const atTheEnd: typeof onProgress = (received, total) => {
       onProgress(received, total);
       if (testCase.abort === 'after the last byte' && received === whole.length) abort();

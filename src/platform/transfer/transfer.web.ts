@@ -1,53 +1,62 @@
-import { pageFiles, workerFiles } from '../files/files.web';
+import { pageFiles, splitPath } from '../files/files.web';
+import { MAX_DOWNLOAD_BYTES } from '../limits';
 
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
 import type { Transfer } from './types';
+import { downloadInWorker, prepareWorker, WorkerUnavailable } from './worker.web';
 
 const MiB = 1024 * 1024;
 /**
- * Batches of 4 MiB (what a write wants in a private window), two in flight: the worker writes one
- * while the next is on its way and a third gathers. At any size of package that holds at most
- * three batches and a chunk, and the worker's one 4 MiB buffer: under 20 MiB.
+ * The page's own loop, for where the worker cannot write: batches of 4 MiB (what a write wants
+ * in a private window), two in flight while a third gathers.
  */
-const loop = { batchBytes: 4 * MiB, writesInFlight: 2 };
-const inWorker = fetchTransfer(workerFiles, loop);
-const inPage = fetchTransfer(pageFiles, loop);
+const inPage = fetchTransfer(pageFiles, { batchBytes: 4 * MiB, writesInFlight: 2 });
 
 /**
- * The browser's fetch into the Origin Private File System, written by the worker. Its
- * synchronous access handle asks the quota for room in steps that double, so under a small
- * quota it fails at half the room or so although the package would fit: then the download
- * starts again through the page's writer, which needs room for the file alone (the worker's
- * partial file is deleted first). Meanwhile the ring does not go back: reports resume once the
- * page's writer has passed the worker's last one.
+ * The browser's fetch into the Origin Private File System, fetched and written by a worker
+ * (worker.web.ts), so the page's main thread carries none of the body. The worker's synchronous
+ * access handle asks the quota for room in steps that double, so under a small quota it fails at
+ * half the room or so although the package would fit: then the download starts again through
+ * the page's writer, which needs room for the file alone (the worker's partial file is deleted
+ * first). Meanwhile the ring does not go back: reports resume once the page's writer has passed
+ * the worker's last one. Where there is no worker or no synchronous handle, the page downloads.
  */
 const transfer: Transfer = {
-  prepare: inWorker.prepare,
+  prepare: (path) => prepareWorker(splitPath(path).folders),
   async download(request, send) {
+    const { link, path, signal } = request;
+    if (signal?.aborted) throw signal.reason;
     let reported = 0;
     try {
-      return await inWorker.download(
+      const { folders, name } = splitPath(path);
+      await downloadInWorker({
+        link,
+        folders,
+        name,
+        maxBytes: MAX_DOWNLOAD_BYTES,
+        signal,
+        onProgress(received, total) {
+          reported = received;
+          request.onProgress(received, total);
+        },
+      });
+    } catch (error) {
+      if (signal?.aborted || !(error instanceof WorkerUnavailable || isNoRoom(error))) throw error;
+      return inPage.download(
         {
           ...request,
           onProgress(received, total) {
-            reported = received;
-            request.onProgress(received, total);
+            if (received > reported) request.onProgress(received, total);
           },
         },
         send,
       );
-    } catch (error) {
-      if (!isNoRoom(error) || request.signal?.aborted) throw error;
     }
-    return inPage.download(
-      {
-        ...request,
-        onProgress(received, total) {
-          if (received > reported) request.onProgress(received, total);
-        },
-      },
-      send,
-    );
+    // Aborted as the worker closed the file: what it wrote is no package.
+    if (signal?.aborted) {
+      await pageFiles.remove(path);
+      throw signal.reason;
+    }
   },
 };
 

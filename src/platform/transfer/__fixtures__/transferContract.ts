@@ -8,7 +8,7 @@
  */
 import type { ProgressListener } from '../types';
 
-export type RuntimeName = 'node' | 'android';
+export type RuntimeName = 'node' | 'web' | 'android';
 
 /** When the caller aborts. */
 export type AbortStage = 'before the request' | 'awaiting the answer' | 'in the body' | 'after the last byte';

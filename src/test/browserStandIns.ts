@@ -1,0 +1,180 @@
+/**
+ * What the web transfer needs of a browser, for Node tests: a dedicated worker that runs its code
+ * in this process, and the Origin Private File System over real files in a folder.
+ *
+ * They behave as the File System standard (fs.spec.whatwg.org) and the HTML standard's workers
+ * say, as far as the transfer uses them: `getDirectory` is the root folder; `getDirectoryHandle`
+ * and `getFileHandle` make the entry with `{ create: true }`, else fail with a `NotFoundError`;
+ * `removeEntry` fails with a `NotFoundError` on a missing entry; `createSyncAccessHandle` fails
+ * with a `NoModificationAllowedError` while another handle of the file is open; the handle's
+ * `write(bytes, { at })` writes at that offset and answers the bytes written, `truncate`, `flush`
+ * and `close` do what they say; `estimate` answers the quota and what is used. A worker's
+ * messages are structured clones, delivered in order in a later task; `terminate` ends its
+ * messages both ways at once.
+ */
+import { resolveObjectURL } from 'node:buffer';
+import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, readdirSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+
+const notFound = (name: string) => new DOMException(`no entry named ${name}`, 'NotFoundError');
+
+export interface StandIns {
+  /** The workers started, in order. */
+  workers: StandInWorker[];
+  /** The `n`-th write of a synchronous handle (counted from 1) fails. */
+  failingWrite?: number;
+  /** The free room the storage reports; unlimited unless set. */
+  quota?: number;
+}
+
+class StandInFile {
+  constructor(
+    readonly path: string,
+    private readonly standIns: StandIns,
+  ) {}
+
+  static open = new Set<string>();
+  static writes = 0;
+
+  async createSyncAccessHandle() {
+    if (StandInFile.open.has(this.path)) throw new DOMException('the file has an open handle', 'NoModificationAllowedError');
+    StandInFile.open.add(this.path);
+    const fd = openSync(this.path, 'r+');
+    const { standIns, path } = this;
+    let closed = false;
+    const live = () => {
+      if (closed) throw new DOMException('the handle is closed', 'InvalidStateError');
+    };
+    return {
+      write(bytes: Uint8Array, options: { at?: number } = {}) {
+        live();
+        if (++StandInFile.writes === standIns.failingWrite) throw new DOMException('the write failed', 'InvalidStateError');
+        return writeSync(fd, bytes, 0, bytes.byteLength, options.at ?? 0);
+      },
+      truncate(size: number) {
+        live();
+        ftruncateSync(fd, size);
+      },
+      flush() {
+        live();
+      },
+      getSize() {
+        return statSync(path).size;
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        closeSync(fd);
+        StandInFile.open.delete(path);
+      },
+    };
+  }
+}
+
+class StandInFolder {
+  constructor(
+    readonly path: string,
+    private readonly standIns: StandIns,
+  ) {}
+
+  async getDirectoryHandle(name: string, { create = false } = {}) {
+    const path = join(this.path, name);
+    if (!existsSync(path)) {
+      if (!create) throw notFound(name);
+      mkdirSync(path);
+    }
+    return new StandInFolder(path, this.standIns);
+  }
+
+  async getFileHandle(name: string, { create = false } = {}) {
+    const path = join(this.path, name);
+    if (!existsSync(path)) {
+      if (!create) throw notFound(name);
+      writeFileSync(path, '');
+    }
+    return new StandInFile(path, this.standIns);
+  }
+
+  async removeEntry(name: string) {
+    const path = join(this.path, name);
+    if (!existsSync(path)) throw notFound(name);
+    unlinkSync(path);
+  }
+}
+
+function usedBytes(dir: string): number {
+  let used = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    used += entry.isDirectory() ? usedBytes(path) : statSync(path).size;
+  }
+  return used;
+}
+
+function storage(root: string, standIns: StandIns) {
+  return {
+    getDirectory: async () => new StandInFolder(root, standIns),
+    estimate: async () => ({ quota: standIns.quota ?? Number.MAX_SAFE_INTEGER, usage: usedBytes(root) }),
+  };
+}
+
+type Listener = ((event: { data: unknown }) => void) | null;
+
+export class StandInWorker {
+  onmessage: Listener = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  private inbox: Listener = null;
+  private readonly waiting: unknown[] = [];
+
+  constructor(url: string, root: string, standIns: StandIns) {
+    const blob = resolveObjectURL(url);
+    if (!blob) throw new DOMException(`no blob at ${url}`, 'SecurityError');
+    const scope = { navigator: { storage: storage(root, standIns) }, FileSystemFileHandle: StandInFile };
+    void blob.text().then((source) => {
+      const run = new Function('postMessage', 'navigator', 'FileSystemFileHandle', `let onmessage;\n${source}\nreturn onmessage;`) as (
+        post: (data: unknown) => void,
+        nav: unknown,
+        handle: unknown,
+      ) => Listener;
+      this.inbox = run((data) => this.deliver(() => this.onmessage?.({ data: structuredClone(data) })), scope.navigator, scope.FileSystemFileHandle);
+      for (const data of this.waiting.splice(0)) this.postMessage(data);
+    });
+  }
+
+  private deliver(send: () => void) {
+    setImmediate(() => {
+      if (!this.terminated) send();
+    });
+  }
+
+  postMessage(data: unknown) {
+    if (!this.inbox) return void this.waiting.push(data);
+    const copy = structuredClone(data);
+    this.deliver(() => this.inbox?.({ data: copy }));
+  }
+
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+/** Puts the stand-ins in place of the browser's, over the folder `root`; answers how to take them away. */
+export function standInBrowser(root: string, standIns: StandIns): () => void {
+  const scope = globalThis as Record<string, unknown>;
+  const before = { Worker: scope.Worker, navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator') };
+  StandInFile.writes = 0;
+  StandInFile.open.clear();
+  scope.Worker = class extends StandInWorker {
+    constructor(url: string) {
+      super(url, root, standIns);
+      standIns.workers.push(this);
+    }
+  };
+  Object.defineProperty(globalThis, 'navigator', { value: { storage: storage(root, standIns) }, configurable: true, writable: true });
+  return () => {
+    scope.Worker = before.Worker;
+    if (before.navigator) Object.defineProperty(globalThis, 'navigator', before.navigator);
+    else delete scope.navigator;
+  };
+}
