@@ -3,8 +3,8 @@
  * the body streamed into a file sink, in batches.
  */
 import type { FileAccess, FileSink } from '../files/types';
-import { MAX_DOWNLOAD_BYTES } from '../limits';
 
+import { MAX_DOWNLOAD_BYTES } from './limits';
 import type { ProgressListener, Send, Transfer } from './types';
 
 /**

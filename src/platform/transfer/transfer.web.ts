@@ -1,7 +1,7 @@
 import { pageFiles, splitPath } from '../files/files.web';
-import { MAX_DOWNLOAD_BYTES } from '../limits';
 
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
+import { MAX_DOWNLOAD_BYTES } from './limits';
 import type { Transfer } from './types';
 import { downloadInWorker, prepareWorker, WorkerUnavailable } from './worker.web';
 

@@ -18,7 +18,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useInstall } from '../../install/installFlow';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
@@ -29,6 +28,8 @@ import { Focusable, HIGHLIGHT, insideHighlight, useShowsFocus } from '../parts/F
 import { Icon } from '../parts/icons';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
+
+import { useInstall } from './useInstall';
 
 const COVER_HEIGHT = 300;
 /** The carousel always has three pages; a project's covers fill them. */

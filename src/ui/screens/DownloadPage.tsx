@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { downloadPackage } from '../../install/packageFile';
+import { downloadPackage } from '../../install/packageDownload';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import { logError } from '../../utils/log';

@@ -14,7 +14,6 @@ import {
   View,
 } from 'react-native';
 
-import { useInstall } from '../../install/installFlow';
 import { push, usePage } from '../../navigation/nav';
 import { type Project, type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
@@ -28,6 +27,7 @@ import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
 
 import { AppDetails } from './AppDetails';
+import { useInstall } from './useInstall';
 
 type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
 
