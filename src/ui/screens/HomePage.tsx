@@ -21,7 +21,7 @@ import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Focusable } from '../parts/Focusable';
 import { Icon } from '../parts/icons';
-import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
+import { ScreenFrame } from '../parts/ScreenFrame';
 import { LogoPanel } from '../parts/SidePanel';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
@@ -65,23 +65,17 @@ export function HomePage() {
 
 function _retrato(outcome: Outcome) {
   return (
-    <View style={styles.screen}>
-      <TitleBar />
-      <InsetView edges={BELOW_TITLE} style={styles.body}>
-        <ListArea outcome={outcome} landscape={false} />
-      </InsetView>
-    </View>
+    <ScreenFrame titleBar={<TitleBar />} style={styles.body}>
+      <ListArea outcome={outcome} landscape={false} />
+    </ScreenFrame>
   );
 }
 
 function _paisagem(outcome: Outcome) {
   return (
-    <View style={[styles.screen, styles.row]}>
-      <LogoPanel />
-      <InsetView edges={BESIDE_PANEL} style={styles.body}>
-        <ListArea outcome={outcome} landscape />
-      </InsetView>
-    </View>
+    <ScreenFrame panel={<LogoPanel />} style={styles.body}>
+      <ListArea outcome={outcome} landscape />
+    </ScreenFrame>
   );
 }
 
@@ -242,8 +236,6 @@ const Row = memo(function Row({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  row: { flexDirection: 'row' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { flex: 1, alignItems: 'stretch' },
