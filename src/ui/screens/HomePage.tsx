@@ -108,8 +108,6 @@ export interface RowActions {
   install(project: Project): void;
 }
 
-const noActions: RowActions = { open() {}, install() {} };
-
 function useRowActions(): RowActions {
   const { context } = usePage();
   const install = useInstall(context);
@@ -137,7 +135,7 @@ function rowHeight(fontScale: number): number {
 }
 
 /** One row per project, in the service's order; a row addresses its project by position. */
-export function ItemList({ list, actions = noActions }: { list: ProjectList; actions?: RowActions }) {
+export function ItemList({ list, actions }: { list: ProjectList; actions: RowActions }) {
   const { fontScale } = useWindowDimensions();
   const height = rowHeight(fontScale);
   const renderItem = useCallback(
