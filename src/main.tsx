@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { clearLeftovers } from './install/packageFile';
+import { clearLeftovers } from './install/packageDownload';
 import { Navigator } from './navigation/nav';
 import remoteKeys from './platform/focus/remoteKeys';
 import safeArea from './platform/safeArea/safeArea';

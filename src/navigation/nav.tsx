@@ -17,7 +17,7 @@ import {
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
 import remoteKeys from '../platform/focus/remoteKeys';
-import systemBack from '../platform/focus/systemBack';
+import systemBack from '../platform/systemBack/systemBack';
 
 import { type Page, type PageContext, PageStack } from './pageStack';
 

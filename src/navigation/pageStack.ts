@@ -5,7 +5,7 @@
 import type { ReactElement } from 'react';
 
 import focusMemory from '../platform/focus/focusMemory';
-import systemBack from '../platform/focus/systemBack';
+import systemBack from '../platform/systemBack/systemBack';
 
 export interface Page {
   readonly key: number;

@@ -2,12 +2,11 @@ import { gzipSync } from 'node:zlib';
 
 import { entryName, sampleList } from '../../tools/catalogue/sample';
 import { config } from '../config';
-import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
 import { answer, type Handler, JSON_TYPE, serviceForFile } from '../test/servers';
 
 import { messages } from './messages';
 import { type ProjectList } from './projects';
-import { http } from './webservices';
+import { http, MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from './webservices';
 
 let handler: Handler;
 const server = serviceForFile((request, res) => handler(request, res));

@@ -6,7 +6,6 @@
  * operation rejects with an error whose whole text is the operation's fixed message.
  */
 import { config } from '../config';
-import { MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from '../platform/limits';
 import transfer from '../platform/transfer/transfer';
 import type { ProgressListener } from '../platform/transfer/types';
 
@@ -20,6 +19,11 @@ const LIST_PATH = 'public/getapks.php';
 const AUTHORISE_PATH = 'public/updownload.php';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 const CATALOGUE_ID = 448;
+
+/** The most bytes of a list answer read (after any content decoding): far above 100,000 entries. */
+export const MAX_LIST_BYTES = 64 * 1024 ** 2;
+/** The most bytes of an authorisation answer read: it is a one-member object. */
+export const MAX_AUTHORISATION_BYTES = 64 * 1024;
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;

@@ -1,5 +1,6 @@
-import { open, rm } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 
+import files from './files.node';
 import type { DownloadedFile } from './types';
 
 const downloadedFile: DownloadedFile = {
@@ -13,7 +14,7 @@ const downloadedFile: DownloadedFile = {
       await handle.close();
     }
   },
-  remove: (path) => rm(path, { force: true }),
+  remove: (path) => files.remove(path),
 };
 
 export default downloadedFile;

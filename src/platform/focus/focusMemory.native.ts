@@ -1,16 +1,12 @@
-import type { FocusMemory } from './types';
-
-interface HostView {
-  requestTVFocus?: () => void;
-  focus?: () => void;
-}
+import type { FocusMemory, HostView } from './types';
 
 let focusedControl: HostView | null = null;
 /** The focus a page keeps for a control that a new layout dropped, until it comes back. */
 let kept: { key: string; page: unknown } | null = null;
 
 function focus(control: HostView) {
-  if (control.requestTVFocus) control.requestTVFocus();
+  // A view that is no native one (a test renderer's) may lack the TV method.
+  if (typeof control.requestTVFocus === 'function') control.requestTVFocus();
   else control.focus?.();
 }
 
@@ -22,7 +18,7 @@ function focus(control: HostView) {
 const focusMemory: FocusMemory = {
   focusChanged(control, focused) {
     if (focused) {
-      focusedControl = control as HostView;
+      focusedControl = control;
       kept = null;
     } else if (focusedControl === control) focusedControl = null;
   },
@@ -44,7 +40,7 @@ const focusMemory: FocusMemory = {
   controlBack(control, key, page) {
     if (kept?.key !== key || kept.page !== page) return;
     kept = null;
-    if (focusedControl === null) focus(control as HostView);
+    if (focusedControl === null && control !== null) focus(control);
   },
 };
 

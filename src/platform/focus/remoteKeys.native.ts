@@ -1,4 +1,4 @@
-import { Platform, TVEventHandler } from 'react-native';
+import { type GestureResponderEvent, Platform, TVEventHandler } from 'react-native';
 
 import type { RemoteKeys } from './types';
 
@@ -33,13 +33,13 @@ function setFromKeys(value: boolean) {
   for (const watcher of [...watchers]) watcher();
 }
 
-interface PressEventLike {
-  nativeEvent?: { touches?: unknown };
-}
-
-/** A press that comes from a key: its event carries no touches (a touch's always does). */
-function fromKey(event: unknown): boolean {
-  return !Array.isArray((event as PressEventLike | undefined)?.nativeEvent?.touches);
+/**
+ * A press that comes from a key: its event carries no touches (a touch's always does), although
+ * its type says it has them.
+ */
+function fromKey(event: GestureResponderEvent): boolean {
+  const touches: unknown = event.nativeEvent?.touches;
+  return !Array.isArray(touches);
 }
 
 /** How long the click that follows a key's press-out may take to arrive. */

@@ -1,13 +1,22 @@
-/** The remote's keys, the input focus and the system's Back action. */
+/** The remote's keys and the input focus. */
+import type { GestureResponderEvent, View } from 'react-native';
 
-/** The system's Back action (Android's Back key; the browser's Back button and Escape). */
-export interface SystemBack {
-  /** Listens for Back; `onBack` answers whether it closed a page (false lets the app be left). */
-  subscribe(onBack: () => boolean): () => void;
-  /** A page was opened on top of another. */
-  pageOpened(): void;
-  /** Closes the top page as Back would (the title bar's back arrow). */
-  requestBack(): void;
+/**
+ * A view as its ref holds it: a focusable control's or a page's outer view. On Android it is
+ * the native view (with react-native-tvos's `requestTVFocus`); in a browser, the element.
+ */
+export type HostView = View;
+
+/**
+ * What a page's outer view is given so that a covered page takes no focus from the keys: on
+ * Android react-native-tvos's focus traps, in a browser `inert`.
+ */
+export interface PageProps {
+  trapFocusUp?: boolean;
+  trapFocusDown?: boolean;
+  trapFocusLeft?: boolean;
+  trapFocusRight?: boolean;
+  inert?: boolean;
 }
 
 /** Remote-control keys and the input focus, where the platform does not handle them by itself. */
@@ -23,15 +32,15 @@ export interface RemoteKeys {
   /** One control's guard that lets one key press or tap run its action once. */
   pressGuard(): PressGuard;
   /** Props for a page's outer view: a page that is not on top takes no focus from the keys. */
-  pageProps(onTop: boolean): object;
+  pageProps(onTop: boolean): PageProps;
   /** A page's outer view was shown or covered; a newly shown page takes the focus. */
-  pageChanged(page: unknown, onTop: boolean, firstShowing: boolean): void;
+  pageChanged(page: HostView | null, onTop: boolean, firstShowing: boolean): void;
 }
 
 /** Which control has the input focus, so that closing a page can give it back. */
 export interface FocusMemory {
   /** A focusable control gained (`true`) or lost the focus; `control` is its host view. */
-  focusChanged(control: unknown, focused: boolean): void;
+  focusChanged(control: HostView | null, focused: boolean): void;
   /** Remembers the focused control; the returned function gives it the focus back. */
   remember(): () => void;
   /**
@@ -41,13 +50,13 @@ export interface FocusMemory {
    * focus has moved on meanwhile. Until then the page itself holds it where it can (the web), so
    * that it never falls to the document.
    */
-  controlGone(control: unknown, key: string, page: unknown, onTop: boolean): void;
+  controlGone(control: HostView | null, key: string, page: unknown, onTop: boolean): void;
   /** A control has come (a new layout made it): it takes the focus its page kept for `key`. */
-  controlBack(control: unknown, key: string, page: unknown): void;
+  controlBack(control: HostView | null, key: string, page: unknown): void;
 }
 
 /** Fed a control's press-ins; answers whether a press runs the control's action. */
 export interface PressGuard {
-  pressIn(event: unknown): void;
-  admits(event: unknown): boolean;
+  pressIn(event: GestureResponderEvent): void;
+  admits(event: GestureResponderEvent): boolean;
 }

@@ -9,7 +9,8 @@ const packageOpener: PackageOpener = {
     const url = URL.createObjectURL(file);
     const link = document.createElement('a');
     link.href = url;
-    link.download = 'apk-download.apk';
+    // Offered under the file's own name.
+    link.download = path.slice(path.lastIndexOf('/') + 1);
     link.style.display = 'none';
     document.body.appendChild(link);
     link.click();

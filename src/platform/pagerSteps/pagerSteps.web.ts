@@ -9,9 +9,8 @@ const GESTURE_GAP_MS = 250;
  * left and right arrow keys step it one page too, before the remote's focus movement sees them.
  */
 const pagerSteps: PagerSteps = {
-  attach(scrollNode) {
-    const node = scrollNode as HTMLElement | null;
-    if (!node || typeof node.addEventListener !== 'function') return () => {};
+  attach(node) {
+    if (!(node instanceof HTMLElement)) return () => {};
     const step = (direction: number) => {
       const width = node.clientWidth;
       const current = Math.round(node.scrollLeft / width);

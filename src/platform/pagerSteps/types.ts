@@ -1,7 +1,11 @@
-/** One page per gesture in a horizontal pager. */
-
 /** Makes a horizontal pager move one page per wheel or swipe gesture. */
 export interface PagerSteps {
   /** Attaches to the pager's scrolling node, whose width is one page; returns the way to detach. */
-  attach(scrollNode: unknown): () => void;
+  attach(scrollNode: ScrollNode): () => void;
 }
+
+/**
+ * A pager's scrolling node as its list's `getScrollableNode()` gives it: the element in a
+ * browser, the native view's tag on Android; none before the list is drawn.
+ */
+export type ScrollNode = HTMLElement | number | null | undefined;

@@ -3,8 +3,8 @@
  * the body streamed into a file sink, in batches.
  */
 import type { FileAccess, FileSink } from '../files/types';
-import { MAX_DOWNLOAD_BYTES } from '../limits';
 
+import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
 import type { ProgressListener, Send, Transfer } from './types';
 
 /**
@@ -39,7 +39,6 @@ export interface LoopSettings {
   writesInFlight: number;
 }
 
-const MiB = 1024 * 1024;
 const loopDefaults = { batchBytes: 4 * MiB, batchMs: 100, maxBytes: MAX_DOWNLOAD_BYTES, writesInFlight: 1 };
 
 /** A write that failed for lack of room: a full disk, or the browser's storage quota. */

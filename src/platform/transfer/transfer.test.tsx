@@ -8,16 +8,18 @@ import { URL as DeviceURL } from 'whatwg-url-minimum';
 
 import { javaUriCreate } from '../../test/javaUri';
 import { createNativeFileSystem, deliver, disk, type NativeTransfer, space } from '../../test/nativeFileSystem';
-import { MAX_DOWNLOAD_BYTES } from '../limits';
+
 
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
+import { toJavaUri } from './javaUri';
+import { MAX_DOWNLOAD_BYTES } from './limits';
 import type { ProgressListener, Transfer } from './types';
 
 jest.mock('expo-file-system', () => require('../../test/nativeFileSystem').fakeExpoFileSystem);
 jest.mock('./fileSystemModule', () => ({ __esModule: true, default: mockNative.module }));
 
 const mockNative = createNativeFileSystem();
-const { default: transfer, toJavaUri } = require('./transfer') as { default: Transfer; toJavaUri(link: string): string };
+const { default: transfer } = require('./transfer') as { default: Transfer };
 /** The native transfer makes its own request: the client's HTTP layer is not for it. */
 const notUsed = () => Promise.reject(new Error('the native transfer sent through fetch'));
 const download = (link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) =>
@@ -281,7 +283,7 @@ describe('room for the install', () => {
 
 describe('a partial file left by a process that ended mid-download', () => {
   const PART = `${TARGET}.part`;
-  const { clearLeftovers } = require('../../install/packageFile') as { clearLeftovers(): Promise<void> };
+  const { clearLeftovers } = require('../../install/packageDownload') as { clearLeftovers(): Promise<void> };
 
   it('is deleted at the next start, the package beside it kept', async () => {
     disk.set(TARGET, 30);

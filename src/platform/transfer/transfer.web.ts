@@ -1,11 +1,10 @@
 import { pageFiles, splitPath } from '../files/files.web';
-import { MAX_DOWNLOAD_BYTES } from '../limits';
 
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
+import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
 import type { Transfer } from './types';
 import { downloadInWorker, prepareWorker, WorkerUnavailable } from './worker.web';
 
-const MiB = 1024 * 1024;
 /**
  * The page's own loop, for where the worker cannot write: batches of 4 MiB (what a write wants
  * in a private window), two in flight while a third gathers.

@@ -9,6 +9,7 @@
  * it find its folder, while the service is still asked.
  */
 import { announcedTotal } from './fetchTransfer';
+import { MiB } from './limits';
 import type { ProgressListener } from './types';
 
 /**
@@ -33,7 +34,7 @@ import type { ProgressListener } from './types';
  */
 const WORKER_SOURCE = `
 const announcedTotal = ${announcedTotal.toString()};
-const MiB = 1024 * 1024;
+const MiB = ${MiB};
 const BATCH = 4 * MiB;
 const BATCH_MS = 100;
 const DIRECT = MiB;

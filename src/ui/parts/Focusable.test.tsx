@@ -14,6 +14,7 @@ import View from 'react-native/Libraries/Components/View/View';
 
 import focusMemory from '../../platform/focus/focusMemory';
 import remoteKeys from '../../platform/focus/remoteKeys';
+import type { HostView } from '../../platform/focus/types';
 import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../../test/render';
@@ -231,7 +232,7 @@ describe('a rotation of a phone with a keyboard', () => {
     await act(async () => setWindow(1280, 720));
     expect(screen.queryByRole('button', { name: 'Baixar B' })).toBeNull();
     // Another view took the focus meanwhile.
-    await act(async () => focusMemory.focusChanged({}, true));
+    await act(async () => focusMemory.focusChanged({} as HostView, true));
     await act(async () => answer.resolve(list));
     await screen.findByRole('button', { name: 'Baixar B' });
     expect(focusRequests).toEqual([]);

@@ -4,7 +4,7 @@
  * gives up the focus while its page is covered by another. Until its page has slid into place it
  * takes no press.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   Pressable,
@@ -120,19 +120,28 @@ export function Focusable({
 }
 
 /** Whether the focus highlight shows now; a control that reads it is drawn again when it changes. */
-export function useShowsFocus(): boolean {
+function useShowsFocus(): boolean {
   return useSyncExternalStore(remoteKeys.watchShowsFocus, remoteKeys.showsFocus);
+}
+
+/**
+ * The same highlight, drawn inside, for a focusable view that cannot be a `Focusable` (the cover
+ * carousel, a scrolling list): the view passes on its focus and blur, and wears `style`.
+ */
+export function useFocusHighlight(): { style: ViewStyle | undefined; onFocus(): void; onBlur(): void } {
+  const [focused, setFocused] = useState(false);
+  const showsFocus = useShowsFocus();
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  return { style: focused && showsFocus ? styles.focusedInside : undefined, onFocus, onBlur };
 }
 
 /** The highlight's width. */
 export const HIGHLIGHT = 4;
 const outline = { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: HIGHLIGHT } as const;
 
-/** The highlight drawn inside, for a focusable view that is no `Focusable` (the carousel). */
-export const insideHighlight = { ...outline, outlineOffset: -HIGHLIGHT } as const;
-
 const styles = StyleSheet.create({
   focused: { ...outline, outlineOffset: 2 },
-  focusedInside: insideHighlight,
+  focusedInside: { ...outline, outlineOffset: -HIGHLIGHT },
   pressed: { opacity: 0.6 },
 });

@@ -8,10 +8,10 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 export const TRACK_COLOR = '#9E9E9E';
 export const ARC_COLOR = '#4CAF50';
-export const STROKE_WIDTH = 20;
+const STROKE_WIDTH = 20;
 
 /** The stroke style every part of the ring is drawn with. */
-export interface Paint {
+interface Paint {
   stroke: string;
   strokeWidth: number;
   strokeLinecap: 'round';
@@ -22,12 +22,12 @@ export function getPaint(color: string): Paint {
   return { stroke: color, strokeWidth: STROKE_WIDTH, strokeLinecap: 'round', fill: 'none' };
 }
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }
 
-export interface RingGeometry {
+interface RingGeometry {
   centre: Point;
   radius: number;
   /** Null for a zero sweep: nothing is drawn, not even the round caps. */

@@ -1,7 +1,6 @@
 /**
  * The app's Material icons, drawn as SVG. The paths are copied from @material-design-icons/svg
- * (Apache-2.0; the filled style, as the Material Icons font draws them, and `sd_card` in its
- * outlined style): a handful of short strings here cost less than any build step that reads the
+ * (Apache-2.0; the filled style, and `sd_card` in its outlined style): a handful of short strings here cost less than any build step that reads the
  * package, and a test checks each against the package's file.
  */
 import { View } from 'react-native';
@@ -39,7 +38,7 @@ interface IconProps {
 
 /**
  * One icon in a square of `size`. The outer view carries the test id and what a screen reader
- * is told, as the font's glyph did; the drawing itself says nothing.
+ * is told; the drawing itself says nothing.
  */
 export function Icon({ name, size = 24, color = '#000000', testID, label }: IconProps) {
   const spoken = label === undefined ? { 'aria-hidden': true } : { accessible: true, role: 'img' as const, 'aria-label': label };

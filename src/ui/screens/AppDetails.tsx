@@ -18,17 +18,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useInstall } from '../../install/installFlow';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
 import safeArea from '../../platform/safeArea/safeArea';
 import { type Project, type ProjectList } from '../../services/projects';
 import { logError } from '../../utils/log';
-import { Focusable, HIGHLIGHT, insideHighlight, useShowsFocus } from '../parts/Focusable';
+import { Focusable, HIGHLIGHT, useFocusHighlight } from '../parts/Focusable';
 import { Icon } from '../parts/icons';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
+
+import { useInstall } from './useInstall';
 
 const COVER_HEIGHT = 300;
 /** The carousel always has three pages; a project's covers fill them. */
@@ -180,8 +181,7 @@ function Covers({ project }: { project: Project }) {
   const list = useRef<FlatList<string>>(null);
   useEffect(() => pagerSteps.attach(list.current?.getScrollableNode()), []);
   const onScroll = usePageAnnouncement(width, covers.length);
-  const [focused, setFocused] = useState(false);
-  const showsFocus = useShowsFocus();
+  const highlight = useFocusHighlight();
   return (
     <FlatList
       ref={list}
@@ -195,12 +195,12 @@ function Covers({ project }: { project: Project }) {
       renderItem={({ item, index }) => _img(item, width, index)}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      style={[styles.covers, focused && showsFocus && styles.coversFocused]}
+      style={[styles.covers, highlight.style]}
       // A keyboard reaches the carousel and steps it with the side arrows (see pagerSteps),
       // with the same highlight as every other control.
       tabIndex={0}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={highlight.onFocus}
+      onBlur={highlight.onBlur}
       role="group"
       accessibilityLabel="Capas"
       testID="covers"
@@ -289,7 +289,6 @@ const styles = StyleSheet.create({
   },
   installLabel: { color: '#FFFFFF', fontSize: 17 },
   covers: { height: COVER_HEIGHT, flexGrow: 0 },
-  coversFocused: insideHighlight,
   // In a browser the pages need to be snap points, and each a stop, so that a long wheel or
   // flick moves one page and no more.
   // The highlight is drawn inside the carousel's edges; the pages keep their images clear of

@@ -1,11 +1,11 @@
 /** The offline screen: no internet connection, and nothing more to do here. */
 import { useEffect } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import announcer from '../../platform/announcer/announcer';
 import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
-import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
+import { ScreenFrame } from '../parts/ScreenFrame';
 import { SidePanel } from '../parts/SidePanel';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
@@ -21,36 +21,31 @@ export function CheckNetwork() {
 
 function _retrato() {
   return (
-    <View style={styles.screen}>
-      <TitleBar color={colors.redAccent} />
-      <InsetView edges={BELOW_TITLE} style={styles.centre}>
-        <Icon name="wifi_off" size={100} color={colors.iconGrey} testID="offline-icon" />
-        <Text style={styles.portraitText} {...announcer.onScreenAlert}>
-          {MESSAGE}
-        </Text>
-      </InsetView>
-    </View>
+    <ScreenFrame titleBar={<TitleBar color={colors.redAccent} />} style={styles.centre}>
+      <Icon name="wifi_off" size={100} color={colors.iconGrey} testID="offline-icon" />
+      <Text style={styles.portraitText} {...announcer.onScreenAlert}>
+        {MESSAGE}
+      </Text>
+    </ScreenFrame>
   );
 }
 
 function _paisagem() {
+  const panel = (
+    <SidePanel color={colors.redAccent}>
+      <Icon name="wifi_off" size={144} color="#FFFFFF" testID="offline-icon" />
+    </SidePanel>
+  );
   return (
-    <View style={[styles.screen, styles.row]}>
-      <SidePanel color={colors.redAccent}>
-        <Icon name="wifi_off" size={144} color="#FFFFFF" testID="offline-icon" />
-      </SidePanel>
-      <InsetView edges={BESIDE_PANEL} style={styles.centre}>
-        <Text style={styles.landscapeText} {...announcer.onScreenAlert}>
-          {MESSAGE}
-        </Text>
-      </InsetView>
-    </View>
+    <ScreenFrame panel={panel} style={styles.centre}>
+      <Text style={styles.landscapeText} {...announcer.onScreenAlert}>
+        {MESSAGE}
+      </Text>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  row: { flexDirection: 'row' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   portraitText: { fontSize: 22, color: colors.text, textAlign: 'center' },
   landscapeText: { fontSize: 32, color: colors.text, textAlign: 'center' },

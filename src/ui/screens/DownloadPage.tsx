@@ -6,14 +6,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { downloadPackage } from '../../install/packageFile';
+import { downloadPackage } from '../../install/packageDownload';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
-import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
 import { ARC_COLOR, ProgressPainter } from '../parts/ProgressRing';
+import { ScreenFrame } from '../parts/ScreenFrame';
 import { LogoPanel } from '../parts/SidePanel';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
@@ -141,35 +141,27 @@ function progressView(state: _DownloadPageState) {
 
 function _paisagem(state: _DownloadPageState) {
   return (
-    <View style={[styles.screen, styles.row]}>
-      <LogoPanel />
-      <InsetView edges={BESIDE_PANEL} style={styles.content}>
-        <Text style={styles.waitLandscape} accessibilityLiveRegion="polite" {...announcer.onScreenAlert}>
-          {WAIT_LANDSCAPE}
-        </Text>
-        {progressView(state)}
-      </InsetView>
-    </View>
+    <ScreenFrame panel={<LogoPanel />} style={styles.content}>
+      <Text style={styles.waitLandscape} accessibilityLiveRegion="polite" {...announcer.onScreenAlert}>
+        {WAIT_LANDSCAPE}
+      </Text>
+      {progressView(state)}
+    </ScreenFrame>
   );
 }
 
 function _retrato(state: _DownloadPageState) {
   return (
-    <View style={styles.screen}>
-      <TitleBar />
-      <InsetView edges={BELOW_TITLE} style={styles.content}>
-        <Text style={styles.waitPortrait} accessibilityLiveRegion="polite" {...announcer.onScreenAlert}>
-          {WAIT_PORTRAIT}
-        </Text>
-        {progressView(state)}
-      </InsetView>
-    </View>
+    <ScreenFrame titleBar={<TitleBar />} style={styles.content}>
+      <Text style={styles.waitPortrait} accessibilityLiveRegion="polite" {...announcer.onScreenAlert}>
+        {WAIT_PORTRAIT}
+      </Text>
+      {progressView(state)}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  row: { flexDirection: 'row' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   waitLandscape: { fontSize: 20, fontWeight: '300', textAlign: 'center', color: colors.text },
   waitPortrait: { fontSize: 15, fontWeight: '300', textAlign: 'center', color: colors.text },

@@ -14,7 +14,6 @@ import {
   View,
 } from 'react-native';
 
-import { useInstall } from '../../install/installFlow';
 import { push, usePage } from '../../navigation/nav';
 import { type Project, type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
@@ -22,12 +21,13 @@ import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Focusable } from '../parts/Focusable';
 import { Icon } from '../parts/icons';
-import { BELOW_TITLE, BESIDE_PANEL, InsetView } from '../parts/Insets';
+import { ScreenFrame } from '../parts/ScreenFrame';
 import { LogoPanel } from '../parts/SidePanel';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
 
 import { AppDetails } from './AppDetails';
+import { useInstall } from './useInstall';
 
 type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
 
@@ -65,23 +65,17 @@ export function HomePage() {
 
 function _retrato(outcome: Outcome) {
   return (
-    <View style={styles.screen}>
-      <TitleBar />
-      <InsetView edges={BELOW_TITLE} style={styles.body}>
-        <ListArea outcome={outcome} landscape={false} />
-      </InsetView>
-    </View>
+    <ScreenFrame titleBar={<TitleBar />} style={styles.body}>
+      <ListArea outcome={outcome} landscape={false} />
+    </ScreenFrame>
   );
 }
 
 function _paisagem(outcome: Outcome) {
   return (
-    <View style={[styles.screen, styles.row]}>
-      <LogoPanel />
-      <InsetView edges={BESIDE_PANEL} style={styles.body}>
-        <ListArea outcome={outcome} landscape />
-      </InsetView>
-    </View>
+    <ScreenFrame panel={<LogoPanel />} style={styles.body}>
+      <ListArea outcome={outcome} landscape />
+    </ScreenFrame>
   );
 }
 
@@ -114,8 +108,6 @@ export interface RowActions {
   install(project: Project): void;
 }
 
-const noActions: RowActions = { open() {}, install() {} };
-
 function useRowActions(): RowActions {
   const { context } = usePage();
   const install = useInstall(context);
@@ -143,7 +135,7 @@ function rowHeight(fontScale: number): number {
 }
 
 /** One row per project, in the service's order; a row addresses its project by position. */
-export function ItemList({ list, actions = noActions }: { list: ProjectList; actions?: RowActions }) {
+export function ItemList({ list, actions }: { list: ProjectList; actions: RowActions }) {
   const { fontScale } = useWindowDimensions();
   const height = rowHeight(fontScale);
   const renderItem = useCallback(
@@ -242,8 +234,6 @@ const Row = memo(function Row({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  row: { flexDirection: 'row' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { flex: 1, alignItems: 'stretch' },

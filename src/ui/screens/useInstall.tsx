@@ -4,13 +4,13 @@
  */
 import { useCallback } from 'react';
 
-import { type PageContext, push } from '../navigation/nav';
-import { type Project } from '../services/projects';
-import { http } from '../services/webservices';
-import { DownloadPage } from '../ui/screens/DownloadPage';
-import { logError } from '../utils/log';
+import { prepareDownload } from '../../install/packageDownload';
+import { type PageContext, push } from '../../navigation/nav';
+import { type Project } from '../../services/projects';
+import { http } from '../../services/webservices';
+import { logError } from '../../utils/log';
 
-import { prepareDownload } from './packageFile';
+import { DownloadPage } from './DownloadPage';
 
 function required(project: Project, key: 'hash' | 'link'): string {
   const value = project[key];

@@ -1,6 +1,6 @@
 /**
- * The package file of an install: where it goes, its download, and its hand-over to the system's
- * installer.
+ * A package's download: where the file goes, its download, its check and its hand-over to the
+ * system's installer.
  */
 import packageOpener from '../platform/packageOpener/packageOpener';
 import storage from '../platform/storage/storage';
