@@ -6,6 +6,9 @@
  *     progress report, how often the ring is redrawn and the page laid out, the page's whole
  *     main-thread time, and any task over 50 ms meanwhile;
  *   - a 10,000-entry list: the time from a jump to its end until its last row is on screen;
+ *   - with the page's CPU slowed 4x: ArrowDown pressed through the list, each press timed from the
+ *     key event to the paint that shows the moved focus, beside a plain page of 10,000 focusable
+ *     rows whose own small key handler moves the focus;
  *   - the web build's sizes.
  * Each figure is the median of BENCH_UI_RUNS (5) runs, each in a fresh browser context.
  */
@@ -16,17 +19,20 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { keepNames, launch } from '../browser/app';
+import { keepNames, launch, settled, waitUntil } from '../browser/app';
 import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
 import { loadLine } from './machine';
-import { median } from './median';
+import { median, percentile } from './median';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
 const MiB = 1024 * 1024;
 const LIST_SIZE = 10_000;
+/** Arrow presses per run, and how many times slower the page's CPU runs meanwhile. */
+const PRESSES = 200;
+const CPU_RATE = 4;
 const buildDir = join(root, '.bench', 'web');
 
 function freePort(): Promise<number> {
@@ -240,6 +246,94 @@ async function lastRowOnce(browser: Browser, origin: string): Promise<number> {
   }
 }
 
+/**
+ * Times each ArrowDown from the key event (its time stamp) to the frame after the one that paints
+ * the moved focus: after the first `focusin` that follows the key, an animation frame in which the
+ * focused control has its outline, then a message, which the page handles once that frame is drawn.
+ */
+function watchFocusPaint() {
+  const paints: number[] = [];
+  (window as unknown as { focusPaints: number[] }).focusPaints = paints;
+  let pressedAt: number | null = null;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = ({ data }: MessageEvent<number>) => paints.push(performance.now() - data);
+  addEventListener('keydown', (event) => {
+    if (event.key === 'ArrowDown') pressedAt = event.timeStamp;
+  }, true);
+  addEventListener('focusin', () => {
+    if (pressedAt === null) return;
+    const start = pressedAt;
+    pressedAt = null;
+    const frame = () =>
+      requestAnimationFrame(() => {
+        const focused = document.activeElement;
+        if (focused && getComputedStyle(focused).outlineStyle === 'none') frame();
+        else channel.port2.postMessage(start);
+      });
+    frame();
+  }, true);
+}
+
+/** 10,000 focusable rows of the app's rows' height in a scrolled column, moved through as the app's keys do. */
+function plainRows(): string {
+  const rows = Array.from({ length: LIST_SIZE }, (_, index) => `<div class="row" tabindex="0">${entryName(index)}</div>`).join('');
+  return `<!doctype html><meta charset="utf-8"><style>
+body { margin: 0; font: 16px sans-serif; }
+#rows { height: 100vh; overflow: auto; padding: 4px; box-sizing: border-box; }
+.row { height: 88px; margin: 4px; padding: 8px; box-sizing: border-box; scroll-margin: 8px; background: #222; color: #fff; }
+.row:focus { outline: 4px solid #4af; outline-offset: 2px; }
+</style><div id="rows">${rows}</div><script>
+addEventListener('keydown', (event) => {
+  const next = document.activeElement && document.activeElement.nextElementSibling;
+  if (event.key !== 'ArrowDown' || !next) return;
+  event.preventDefault();
+  next.focus();
+  next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+});
+document.querySelector('.row').focus();
+</script>`;
+}
+
+interface ArrowRun {
+  p95: number;
+  median: number;
+}
+
+/** PRESSES presses of ArrowDown at a CPU_RATE times slower CPU, in the app's list or on the plain page. */
+async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 'plain'): Promise<ArrowRun> {
+  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  try {
+    await context.addInitScript(keepNames);
+    await context.addInitScript(watchFocusPaint);
+    const page = await context.newPage();
+    const focusedText = () =>
+      page.evaluate((app) => (app ? document.activeElement?.getAttribute('aria-label') : document.activeElement?.textContent), contestant === 'app');
+    const expected = (index: number) => (contestant === 'app' ? `Abrir ${entryName(index)}` : entryName(index));
+    if (contestant === 'app') {
+      await page.goto(origin);
+      await page.getByText(entryName(0), { exact: true }).waitFor({ timeout: 60_000 });
+      // The list's page takes no key until it has slid in over the splash.
+      await settled(page.getByTestId('row-0'));
+    } else {
+      await page.route(`${origin}plain-rows`, (route) => route.fulfill({ contentType: 'text/html', body: plainRows() }));
+      await page.goto(`${origin}plain-rows`);
+    }
+    await waitUntil(async () => (await focusedText()) === expected(0), `${contestant}: the first row's focus`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    for (let press = 1; press <= PRESSES; press++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction((count) => (window as unknown as { focusPaints: number[] }).focusPaints.length >= count, press, { timeout: 10_000 });
+    }
+    const focused = await focusedText();
+    if (focused !== expected(PRESSES)) throw new Error(`${contestant}: after ${PRESSES} presses the focus is on ${JSON.stringify(focused)}`);
+    const paints = await page.evaluate(() => (window as unknown as { focusPaints: number[] }).focusPaints);
+    return { p95: percentile(paints, 0.95), median: median(paints) };
+  } finally {
+    await context.close();
+  }
+}
+
 function buildSizes() {
   const files: string[] = [];
   const walk = (dir: string) => {
@@ -275,6 +369,7 @@ async function main() {
     browser = await launch();
     const downloads: DownloadRun[][] = links.map(() => []);
     const lastRows: number[] = [];
+    const arrows: Record<'app' | 'plain', ArrowRun[]> = { app: [], plain: [] };
     const download = (link: Link) => {
       Object.assign(service!.options, { listSize: undefined, packageSize: link.packageSize, chunkSize: link.chunkSize, chunkDelayMs: link.chunkDelayMs });
       return downloadOnce(browser!, origin);
@@ -284,6 +379,9 @@ async function main() {
       for (const [index, link] of links.entries()) downloads[index]!.push(await download(link));
       service.options.listSize = LIST_SIZE;
       lastRows.push(await lastRowOnce(browser, origin));
+      for (const contestant of run % 2 ? (['plain', 'app'] as const) : (['app', 'plain'] as const)) {
+        arrows[contestant].push(await arrowsOnce(browser, origin, contestant));
+      }
     }
     const sizes = buildSizes();
     const rows: [string, string, string][] = [];
@@ -303,6 +401,17 @@ async function main() {
         [`${link.name}: press to file handed over`, `${of((run) => run.seconds).toFixed(2)} s`, ''],
       );
     }
+    const arrow = (contestant: 'app' | 'plain') => ({
+      p95: median(arrows[contestant].map((run) => run.p95)),
+      median: median(arrows[contestant].map((run) => run.median)),
+    });
+    const [app, plain] = [arrow('app'), arrow('plain')];
+    const keyToPaint = `ArrowDown through ${LIST_SIZE.toLocaleString('en')} rows, CPU ${CPU_RATE}x slower: key to the moved focus painted, p95 (median) of ${PRESSES} presses`;
+    rows.push(
+      [`${keyToPaint}, the app's list`, `${app.p95.toFixed(1)} ms (${app.median.toFixed(1)} ms)`, ''],
+      [`${keyToPaint}, a plain page of focusable rows`, `${plain.p95.toFixed(1)} ms (${plain.median.toFixed(1)} ms)`, ''],
+      ["ArrowDown, the app's p95 ÷ the plain page's", (app.p95 / plain.p95).toFixed(2), '≤ 1.5'],
+    );
     rows.push(
       [`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms'],
       ['main bundle', `${sizes.mainKB.toFixed(0)} KB (${sizes.mainGzipKB.toFixed(0)} KB gzip, ${sizes.mainBrotliKB.toFixed(0)} KB br)`, '< 800 KB'],
