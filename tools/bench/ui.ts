@@ -28,6 +28,8 @@ import { loadLine } from './machine';
 import { median, percentile } from './median';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
+/** `arrows`: only the ArrowDown figures (no downloads, no jump to the list's end). */
+const ONLY_ARROWS = process.env.BENCH_UI_ONLY === 'arrows';
 const MiB = 1024 * 1024;
 const LIST_SIZE = 10_000;
 /** Arrow presses per run, and how many times slower the page's CPU runs meanwhile. */
@@ -374,11 +376,13 @@ async function main() {
       Object.assign(service!.options, { listSize: undefined, packageSize: link.packageSize, chunkSize: link.chunkSize, chunkDelayMs: link.chunkDelayMs });
       return downloadOnce(browser!, origin);
     };
-    await download(links[0]!); // warm-up: the service's compressed build, the browser's caches
+    if (!ONLY_ARROWS) await download(links[0]!); // warm-up: the service's compressed build, the browser's caches
     for (let run = 0; run < RUNS; run++) {
-      for (const [index, link] of links.entries()) downloads[index]!.push(await download(link));
+      if (!ONLY_ARROWS) {
+        for (const [index, link] of links.entries()) downloads[index]!.push(await download(link));
+      }
       service.options.listSize = LIST_SIZE;
-      lastRows.push(await lastRowOnce(browser, origin));
+      if (!ONLY_ARROWS) lastRows.push(await lastRowOnce(browser, origin));
       for (const contestant of run % 2 ? (['plain', 'app'] as const) : (['app', 'plain'] as const)) {
         arrows[contestant].push(await arrowsOnce(browser, origin, contestant));
       }
@@ -386,6 +390,7 @@ async function main() {
     const sizes = buildSizes();
     const rows: [string, string, string][] = [];
     for (const [index, link] of links.entries()) {
+      if (ONLY_ARROWS) break;
       const runs = downloads[index]!;
       const of = (figure: (run: DownloadRun) => number) => median(runs.map(figure));
       const perReport = (ms: (run: DownloadRun) => number) =>
@@ -412,8 +417,8 @@ async function main() {
       [`${keyToPaint}, a plain page of focusable rows`, `${plain.p95.toFixed(1)} ms (${plain.median.toFixed(1)} ms)`, ''],
       ["ArrowDown, the app's p95 ÷ the plain page's", (app.p95 / plain.p95).toFixed(2), '≤ 1.5'],
     );
+    if (!ONLY_ARROWS) rows.push([`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms']);
     rows.push(
-      [`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms'],
       ['main bundle', `${sizes.mainKB.toFixed(0)} KB (${sizes.mainGzipKB.toFixed(0)} KB gzip, ${sizes.mainBrotliKB.toFixed(0)} KB br)`, '< 800 KB'],
       ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 0.8 MB'],
     );

@@ -161,7 +161,9 @@ export function ItemList({ list, actions }: { list: ProjectList; actions: RowAct
       testID="item-list"
       contentContainerStyle={styles.listContent}
       initialNumToRender={12}
-      windowSize={7}
+      // Two screens of rows kept on either side of the visible ones: enough for the focus to move
+      // into, and few enough that each arrow key's search and each batch of new rows stay cheap.
+      windowSize={5}
     />
   );
 }
