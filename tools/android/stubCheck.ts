@@ -215,28 +215,33 @@ function kotlinStatementEnd(tokens: Token[], start: number, stopAtBrace = false)
   return index;
 }
 
+/**
+ * An enum's entries, Kotlin's or Java's alike: names, each with arguments or a body, up to `;`
+ * or the end. Pushes the names into `entries`; returns the index after them.
+ */
+function enumEntries(tokens: Token[], start: number, end: number, entries: string[]): number {
+  let index = start;
+  while (index < end && tokens[index]!.text !== ';') {
+    const token = tokens[index]!;
+    if (token.text === '@') {
+      index = skipAnnotation(tokens, index);
+      continue;
+    }
+    if (/^[A-Za-z_]\w*$/.test(token.text)) entries.push(token.text);
+    index++;
+    if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
+    if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
+    if (tokens[index]?.text === ',') index++;
+  }
+  return index + 1;
+}
+
 /** Parses the Kotlin declarations of tokens[start, end). */
 function kotlinBody(tokens: Token[], start: number, end: number, inInterface: boolean, isEnum: boolean): { members: Member[]; nested: Declaration[]; entries: string[] } {
   const members: Member[] = [];
   const nested: Declaration[] = [];
   const entries: string[] = [];
-  let index = start;
-  if (isEnum) {
-    // Entries first: names, each with arguments or a body, up to `;` or the end.
-    while (index < end && tokens[index]!.text !== ';') {
-      const token = tokens[index]!;
-      if (token.text === '@') {
-        index = skipAnnotation(tokens, index);
-        continue;
-      }
-      if (/^[A-Za-z_]\w*$/.test(token.text)) entries.push(token.text);
-      index++;
-      if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
-      if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
-      if (tokens[index]?.text === ',') index++;
-    }
-    index++;
-  }
+  let index = isEnum ? enumEntries(tokens, start, end, entries) : start;
   while (index < end) {
     const declaration = kotlinDeclaration(tokens, index, end, inInterface);
     index = declaration.end;
@@ -450,22 +455,7 @@ function javaBody(tokens: Token[], start: number, end: number, className: string
   const members: Member[] = [];
   const nested: Declaration[] = [];
   const entries: string[] = [];
-  let index = start;
-  if (isEnum) {
-    while (index < end && tokens[index]!.text !== ';') {
-      const token = tokens[index]!;
-      if (token.text === '@') {
-        index = skipAnnotation(tokens, index);
-        continue;
-      }
-      if (/^[A-Za-z_]\w*$/.test(token.text)) entries.push(token.text);
-      index++;
-      if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
-      if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
-      if (tokens[index]?.text === ',') index++;
-    }
-    index++;
-  }
+  let index = isEnum ? enumEntries(tokens, start, end, entries) : start;
   while (index < end) {
     const modifiers: string[] = [];
     while (index < end) {
