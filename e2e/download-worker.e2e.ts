@@ -7,7 +7,7 @@ import type { Page, Worker } from 'playwright-core';
 
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
-import { openApp, startedForFile, waitUntil } from './harness';
+import { openApp, savedFile, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 const app = sampleApps[0]!;
@@ -36,18 +36,6 @@ async function watchMainThread(page: Page) {
 
 function packageFetchedByPage(page: Page): Promise<boolean> {
   return page.evaluate((path) => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname === path), PACKAGE_PATH);
-}
-
-/** The size of the download's file in the page's private storage, or null when there is none. */
-function savedFile(page: Page): Promise<number | null> {
-  return page.evaluate(async () => {
-    try {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('orvina-manager');
-      return (await (await dir.getFileHandle('apk-download.apk')).getFile()).size;
-    } catch {
-      return null;
-    }
-  });
 }
 
 const packageRequests = () => started.service.requests.filter((request) => request.path === PACKAGE_PATH);

@@ -103,6 +103,18 @@ async function expectFocus(page: Page, label: string) {
 }
 
 /** The colours drawn at `points` of the page (in CSS pixels), as [red, green, blue]. */
+/** The size of the download's file in the page's private storage, or null when there is none. */
+export function savedFile(page: Page): Promise<number | null> {
+  return page.evaluate(async () => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('orvina-manager');
+      return (await (await dir.getFileHandle('apk-download.apk')).getFile()).size;
+    } catch {
+      return null;
+    }
+  });
+}
+
 export async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
   const shot = await page.screenshot({ scale: 'css' });
   return page.evaluate(

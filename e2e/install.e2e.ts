@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
-import { focusedLabel, focusRow, openApp, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, focusRow, openApp, pressRemote, savedFile, settled, shoot, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 beforeEach(() => {
@@ -196,18 +196,6 @@ describe('a package replaced on a static file server', () => {
     await page.context().close();
   });
 });
-
-/** The size of the download's file in the page's private storage, or null when there is none. */
-function savedFile(page: Page): Promise<number | null> {
-  return page.evaluate(async () => {
-    try {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('orvina-manager');
-      return (await (await dir.getFileHandle('apk-download.apk')).getFile()).size;
-    } catch {
-      return null;
-    }
-  });
-}
 
 function streamToBuffer(stream: NodeJS.ReadableStream): Promise<Buffer> {
   return new Promise((resolve, reject) => {
