@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { entryName, sampleList } from '../../tools/catalogue/sample';
 import { config } from '../config';
-import { answer, type Handler, JSON_TYPE, serviceForFile } from '../test/servers';
+import { answer, drainedOrClosed, type Handler, JSON_TYPE, serviceForFile } from '../test/servers';
 
 import { messages } from './messages';
 import { type ProjectList } from './projects';
@@ -99,16 +99,7 @@ describe('answers are read up to a ceiling', () => {
       res.write('[');
       while (sent.bytes < most && !res.destroyed) {
         sent.bytes += piece.length;
-        if (!res.write(piece)) {
-          // Both listeners go once either fires: a wait per write would pile them up.
-          await new Promise<void>((resolve) => {
-            const done = () => {
-              res.off('drain', done).off('close', done);
-              resolve();
-            };
-            res.once('drain', done).once('close', done);
-          });
-        }
+        if (!res.write(piece)) await drainedOrClosed(res);
       }
       res.end();
     };
@@ -134,16 +125,7 @@ describe('answers are read up to a ceiling', () => {
       res.writeHead(500, { 'content-type': 'text/plain' });
       const piece = Buffer.alloc(64 * 1024, 'x');
       for (let sent = 0; sent < ceiling + 256 * MiB && !res.destroyed; sent += piece.length) {
-        if (!res.write(piece)) {
-          // Both listeners go once either fires: a wait per write would pile them up.
-          await new Promise<void>((resolve) => {
-            const done = () => {
-              res.off('drain', done).off('close', done);
-              resolve();
-            };
-            res.once('drain', done).once('close', done);
-          });
-        }
+        if (!res.write(piece)) await drainedOrClosed(res);
       }
       sentAll = !res.destroyed;
       res.end();
