@@ -13,13 +13,13 @@
  * Each figure is the median of BENCH_UI_RUNS (5) runs, each in a fresh browser context.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
 import { keepNames, launch, settled, waitUntil } from '../browser/app';
+import { freePort } from '../catalogue/main';
 import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
@@ -36,17 +36,6 @@ const LIST_SIZE = 10_000;
 const PRESSES = 200;
 const CPU_RATE = 4;
 const buildDir = join(root, '.bench', 'web');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface DownloadRun {
   /** Writes of the downloaded bytes into the page's file (in its worker or the page): one per progress report. */

@@ -77,6 +77,18 @@ export function checkPortFree(port = portOf(), host = process.env.HOST ?? '127.0
   });
 }
 
+/** A port nothing on 127.0.0.1 listens on now, for a service started beside others. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export async function runCatalogue(overrides: Partial<CatalogueOptions> = {}) {
   const port = portOf();
   const host = process.env.HOST ?? '127.0.0.1';
