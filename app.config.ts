@@ -32,6 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // this file on its own, without src/, so the setting's name is written out; the prebuild
     // check sets it by its name in src/config.ts.
     ['./plugins/withAndroidNetwork', { serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL }],
+    // Lets the app see, on Android 11 and later, whether a package it handed over got installed.
+    './plugins/withPackageVisibility',
     // The launch screen: the logo on white, as the app's own splash then shows it.
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
   ],

@@ -122,6 +122,18 @@ describe('the Android package', () => {
     ).toBe(true);
   });
 
+  it.each(['android.intent.category.LAUNCHER', 'android.intent.category.LEANBACK_LAUNCHER'])(
+    'can see the installed apps that %s lists, and asks for no wider view',
+    (category) => {
+      const queries = /<queries>([\s\S]*?)<\/queries>/.exec(https.manifest)?.[1] ?? '';
+      const intents = queries.match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
+      expect(
+        intents.filter((intent) => intent.includes('<action android:name="android.intent.action.MAIN"/>') && intent.includes(`<category android:name="${category}"/>`)),
+      ).toHaveLength(1);
+      expect(https.manifest).not.toContain('QUERY_ALL_PACKAGES');
+    },
+  );
+
   it('keeps cleartext off for an https service', () => {
     expect(https.manifest).not.toContain('networkSecurityConfig');
     expect(https.manifest).not.toContain('usesCleartextTraffic="true"');

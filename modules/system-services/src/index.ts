@@ -10,6 +10,13 @@ export interface PackageSummary {
   targetSdk: number | null;
 }
 
+/** An installed package as Android records it (`PackageManager.getPackageInfo`). */
+export interface InstalledPackage {
+  versionCode: number;
+  /** When it was last installed or updated, in milliseconds since the epoch. */
+  lastUpdateTime: number;
+}
+
 interface SystemServicesModule {
   /** Every address of `host`, each as its raw bytes; rejects when the name does not resolve. */
   lookup(host: string): Promise<number[][]>;
@@ -17,6 +24,14 @@ interface SystemServicesModule {
   canInstallPackages(): boolean | null;
   /** The package file at `uri` (file://) as Android reads it; null when it is no Android package. */
   readPackage(uri: string): Promise<PackageSummary | null>;
+  /** The installed package of that name; null when none is installed (or none this app may see). */
+  installedPackage(packageName: string): Promise<InstalledPackage | null>;
+  /** Starts noting changes of this app's "install unknown apps" permission. */
+  watchInstallPermission(): void;
+  /** Stops noting them: how many milliseconds ago it last changed meanwhile, or null. */
+  installPermissionChangedAgo(): number | null;
+  /** Has Android free cached data until `bytes` fit beside the file:// URI: 0, or the bytes still missing; null below API 26. */
+  makeRoom(uri: string, bytes: number): Promise<number | null>;
 }
 
 const native = requireNativeModule<SystemServicesModule>('SystemServices');
@@ -31,4 +46,20 @@ export function canInstallPackages(): boolean | null {
 
 export function readPackage(uri: string): Promise<PackageSummary | null> {
   return native.readPackage(uri);
+}
+
+export function installedPackage(packageName: string): Promise<InstalledPackage | null> {
+  return native.installedPackage(packageName);
+}
+
+export function watchInstallPermission(): void {
+  native.watchInstallPermission();
+}
+
+export function installPermissionChangedAgo(): number | null {
+  return native.installPermissionChangedAgo();
+}
+
+export function makeRoom(uri: string, bytes: number): Promise<number | null> {
+  return native.makeRoom(uri, bytes);
 }

@@ -5,6 +5,21 @@ import android.content.ContextWrapper
 /** android.app.Activity: frameworks/base/core/java/android/app/Activity.java, API 36 */
 open class Activity : ContextWrapper(null)
 
+// AOSP: core/java/android/app/AppOpsManager.java
+/** android.app.AppOpsManager: frameworks/base/core/java/android/app/AppOpsManager.java, API 36 (permissionToOp since 23) */
+class AppOpsManager {
+  fun interface OnOpChangedListener {
+    fun onOpChanged(op: String, packageName: String)
+  }
+
+  fun startWatchingMode(op: String, packageName: String?, callback: OnOpChangedListener): Unit = throw NotImplementedError()
+  fun stopWatchingMode(callback: OnOpChangedListener): Unit = throw NotImplementedError()
+
+  companion object {
+    @JvmStatic fun permissionToOp(permission: String): String? = throw NotImplementedError()
+  }
+}
+
 /** android.app.Application: frameworks/base/core/java/android/app/Application.java, API 36 */
 open class Application : ContextWrapper(null)
 

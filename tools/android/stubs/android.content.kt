@@ -1,13 +1,17 @@
 package android.content
 
-/** android.content.Context: frameworks/base/core/java/android/content/Context.java, API 36 */
+// AOSP: core/java/android/content/Context.java
+/** android.content.Context: frameworks/base/core/java/android/content/Context.java, API 36 (getSystemService(Class) since 23) */
 abstract class Context {
   abstract val packageManager: android.content.pm.PackageManager
+  abstract val packageName: String
+  fun <T> getSystemService(serviceClass: Class<T>): T? = throw NotImplementedError()
 }
 
 /** android.content.ContextWrapper: frameworks/base/core/java/android/content/ContextWrapper.java, API 36 */
 open class ContextWrapper(base: Context?) : Context() {
   override val packageManager: android.content.pm.PackageManager get() = throw NotImplementedError()
+  override val packageName: String get() = throw NotImplementedError()
 }
 
 /** android.content.Intent: frameworks/base/core/java/android/content/Intent.java, API 36 */

@@ -6,15 +6,18 @@ open class ApplicationInfo {
   @JvmField var targetSdkVersion: Int = 0
 }
 
+// AOSP: core/java/android/content/pm/PackageInfo.java
 /** android.content.pm.PackageInfo: frameworks/base/core/java/android/content/pm/PackageInfo.java, API 36 (getLongVersionCode since 28) */
 open class PackageInfo {
   @JvmField var packageName: String = ""
   @JvmField var versionName: String? = null
   @Deprecated("Use longVersionCode") @JvmField var versionCode: Int = 0
   @JvmField var applicationInfo: ApplicationInfo? = null
+  @JvmField var lastUpdateTime: Long = 0
   val longVersionCode: Long get() = throw NotImplementedError()
 }
 
+// AOSP: core/java/android/content/pm/PackageManager.java
 /** android.content.pm.PackageManager: frameworks/base/core/java/android/content/pm/PackageManager.java, API 36 (canRequestPackageInstalls since 26, PackageInfoFlags since 33) */
 abstract class PackageManager {
   abstract fun canRequestPackageInstalls(): Boolean
@@ -23,6 +26,16 @@ abstract class PackageManager {
   open fun getPackageArchiveInfo(archiveFilePath: String, flags: Int): PackageInfo? = throw NotImplementedError()
 
   open fun getPackageArchiveInfo(archiveFilePath: String, flags: PackageInfoFlags): PackageInfo? = throw NotImplementedError()
+
+  @Deprecated("Use getPackageInfo(String, PackageInfoFlags)")
+  @Throws(NameNotFoundException::class)
+  abstract fun getPackageInfo(packageName: String, flags: Int): PackageInfo
+
+  @Throws(NameNotFoundException::class)
+  open fun getPackageInfo(packageName: String, flags: PackageInfoFlags): PackageInfo = throw NotImplementedError()
+
+  // AOSP: core/java/android/util/AndroidException.java is its superclass
+  open class NameNotFoundException : android.util.AndroidException()
 
   class PackageInfoFlags private constructor() {
     companion object {

@@ -14,6 +14,14 @@ class Build {
   }
 }
 
+// AOSP: core/java/android/os/SystemClock.java
+/** android.os.SystemClock: frameworks/base/core/java/android/os/SystemClock.java, API 36 */
+class SystemClock private constructor() {
+  companion object {
+    @JvmStatic fun elapsedRealtime(): Long = throw NotImplementedError()
+  }
+}
+
 /** android.os.Bundle: frameworks/base/core/java/android/os/Bundle.java, API 36 */
 class Bundle {
   companion object {

@@ -1,5 +1,9 @@
 package android.util
 
+// AOSP: core/java/android/util/AndroidException.java
+/** android.util.AndroidException: frameworks/base/core/java/android/util/AndroidException.java, API 36 */
+open class AndroidException : Exception()
+
 /** android.util.ArrayMap: frameworks/base/core/java/android/util/ArrayMap.java, API 36 */
 class ArrayMap<K, V> : MutableMap<K, V> by HashMap<K, V>()
 

@@ -1,15 +1,20 @@
 package app.orvina.systemservices
 
+import android.app.AppOpsManager
 import android.content.Context
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.os.Build
+import android.os.SystemClock
+import android.os.storage.StorageManager
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.withContext
+import java.io.File
+import java.io.IOException
 import java.net.InetAddress
 import java.net.URI
 
@@ -24,6 +29,15 @@ import java.net.URI
  * - `readPackage` reads a package file (a file:// URI) as the installer will
  *   (`PackageManager.getPackageArchiveInfo`): its name, version, minimum and target SDK; null when
  *   the file cannot be read as an Android package.
+ * - `installedPackage` looks a package up among the installed ones (`PackageManager.getPackageInfo`):
+ *   its version code and `lastUpdateTime` (ms since the epoch, set by each install or update);
+ *   null when it is not installed, or not visible to this app (the manifest's `<queries>`).
+ * - `watchInstallPermission` starts watching this app's "install unknown apps" app-op
+ *   (`AppOpsManager.startWatchingMode`); `installPermissionChangedAgo` stops it and tells how many
+ *   milliseconds ago the op last changed meanwhile, or null when it did not change.
+ * - `makeRoom` asks Android to free cached data until `bytes` can be written on the volume of
+ *   the file:// URI (`StorageManager.getAllocatableBytes`, `allocateBytes`; API 26 and later):
+ *   0 when there is room now, else the bytes still missing; null below API 26.
  *
  * Async functions of every Expo module start on one shared queue, so the blocking lookup and the
  * package's parse run on the IO dispatcher and hold up nothing else.
@@ -31,6 +45,11 @@ import java.net.URI
 class SystemServicesModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  /** The op's watcher while one runs, and when (SystemClock.elapsedRealtime) the op last changed. */
+  private var permissionWatch: AppOpsManager.OnOpChangedListener? = null
+
+  @Volatile private var permissionChangedAt: Long? = null
 
   override fun definition() = ModuleDefinition {
     Name("SystemServices")
@@ -53,7 +72,78 @@ class SystemServicesModule : Module() {
         archiveInfo(context.packageManager, path)?.let(::describe)
       }
     }
+
+    AsyncFunction("installedPackage") Coroutine { packageName: String ->
+      withContext(Dispatchers.IO) {
+        installedInfo(context.packageManager, packageName)?.let { info ->
+          mapOf("versionCode" to versionCodeOf(info).toDouble(), "lastUpdateTime" to info.lastUpdateTime.toDouble())
+        }
+      }
+    }
+
+    Function("watchInstallPermission") {
+      stopWatchingPermission()
+      permissionChangedAt = null
+      val appOps = context.getSystemService(AppOpsManager::class.java) ?: return@Function null
+      val op = AppOpsManager.permissionToOp(REQUEST_INSTALL_PACKAGES) ?: return@Function null
+      val own = context.packageName
+      // Called on a binder thread, for this package's op only.
+      val listener = AppOpsManager.OnOpChangedListener { _, packageName ->
+        if (packageName == own) permissionChangedAt = SystemClock.elapsedRealtime()
+      }
+      appOps.startWatchingMode(op, own, listener)
+      permissionWatch = listener
+      null
+    }
+
+    Function("installPermissionChangedAgo") {
+      stopWatchingPermission()
+      permissionChangedAt?.let { (SystemClock.elapsedRealtime() - it).toDouble() }
+    }
+
+    AsyncFunction("makeRoom") Coroutine { uri: String, bytes: Double ->
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return@Coroutine null
+      withContext(Dispatchers.IO) {
+        val path = URI(uri).path ?: throw IOException("No file path in $uri")
+        val storage = context.getSystemService(StorageManager::class.java) ?: throw IOException("No storage service")
+        val volume = storage.getUuidForPath(File(path).parentFile ?: File(path))
+        val wanted = bytes.toLong()
+        // Allocatable counts the cached data Android may delete; asking for more fails.
+        val allocatable = storage.getAllocatableBytes(volume)
+        if (allocatable < wanted) return@withContext (wanted - allocatable).toDouble()
+        storage.allocateBytes(volume, wanted)
+        0.0
+      }
+    }
+
+    OnDestroy { stopWatchingPermission() }
   }
+
+  private fun stopWatchingPermission() {
+    val listener = permissionWatch ?: return
+    permissionWatch = null
+    appContext.reactContext?.getSystemService(AppOpsManager::class.java)?.stopWatchingMode(listener)
+  }
+
+  private fun installedInfo(packageManager: PackageManager, packageName: String): PackageInfo? =
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        packageManager.getPackageInfo(packageName, PackageManager.PackageInfoFlags.of(0))
+      } else {
+        @Suppress("DEPRECATION")
+        packageManager.getPackageInfo(packageName, 0)
+      }
+    } catch (_: PackageManager.NameNotFoundException) {
+      null
+    }
+
+  private fun versionCodeOf(info: PackageInfo): Long =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      info.longVersionCode
+    } else {
+      @Suppress("DEPRECATION")
+      info.versionCode.toLong()
+    }
 
   private fun archiveInfo(packageManager: PackageManager, path: String): PackageInfo? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
@@ -64,13 +154,7 @@ class SystemServicesModule : Module() {
     }
 
   private fun describe(info: PackageInfo): Map<String, Any?> {
-    val versionCode =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-        info.longVersionCode
-      } else {
-        @Suppress("DEPRECATION")
-        info.versionCode.toLong()
-      }
+    val versionCode = versionCodeOf(info)
     val application = info.applicationInfo
     return mapOf(
       "packageName" to info.packageName,
@@ -80,5 +164,9 @@ class SystemServicesModule : Module() {
       "minSdk" to application?.minSdkVersion,
       "targetSdk" to application?.targetSdkVersion,
     )
+  }
+
+  private companion object {
+    const val REQUEST_INSTALL_PACKAGES = "android.permission.REQUEST_INSTALL_PACKAGES"
   }
 }
