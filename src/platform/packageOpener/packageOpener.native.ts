@@ -2,7 +2,15 @@ import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { AppState, Platform } from 'react-native';
 
-import { canInstallPackages, type PackageSummary, readPackage } from '../../../modules/system-services/src';
+import {
+  canInstallPackages,
+  type InstalledPackage,
+  installedPackage,
+  installPermissionChangedAgo,
+  type PackageSummary,
+  readPackage,
+  watchInstallPermission,
+} from '../../../modules/system-services/src';
 import { logInfo, logWarning } from '../../utils/log';
 
 import type { PackageOpener } from './types';
@@ -34,18 +42,23 @@ function lowestTargetSdk(sdk: number): number {
   return 0;
 }
 
-/** Logs what the package is, and warns of what will make the installer refuse it. */
-async function describe(path: string): Promise<void> {
+const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Logs what the package is, and warns of what will make the installer refuse it; answers what
+ * was read, or null when the file could not be read as a package.
+ */
+async function describe(path: string): Promise<PackageSummary | null> {
   let summary: PackageSummary | null;
   try {
     summary = await readPackage(path);
   } catch (error) {
-    logWarning(`O pacote ${path} não pôde ser lido: ${error instanceof Error ? error.message : String(error)}`);
-    return;
+    logWarning(`O pacote ${path} não pôde ser lido: ${message(error)}`);
+    return null;
   }
   if (summary === null) {
     logWarning(`O arquivo ${path} não pôde ser lido como um pacote Android; vai ao instalador mesmo assim, que dirá o porquê`);
-    return;
+    return null;
   }
   const { packageName, versionName, versionCode, minSdk, targetSdk } = summary;
   logInfo(`Pacote ${packageName}, versão ${versionName ?? '(sem nome)'} (código ${versionCode}), minSdk ${minSdk ?? '?'}, targetSdk ${targetSdk ?? '?'}`);
@@ -57,6 +70,35 @@ async function describe(path: string): Promise<void> {
   if (minSdk !== null && minSdk > sdk) {
     logWarning(`O pacote ${packageName} pede minSdk ${minSdk}, acima da API ${sdk} deste aparelho: o instalador deve recusá-lo`);
   }
+  return summary;
+}
+
+/** The installed package of that name as Android records it: null for none, undefined when the lookup failed. */
+async function lookUp(packageName: string): Promise<InstalledPackage | null | undefined> {
+  try {
+    return await installedPackage(packageName);
+  } catch (error) {
+    logWarning(`Não foi possível ver se o pacote ${packageName} está instalado: ${message(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Whether the installer installed (or updated) the package, as Android records it: an install
+ * sets the package's lastUpdateTime anew. Logs one line either way; null when it cannot be told.
+ */
+async function outcome(summary: PackageSummary, baseline: InstalledPackage | null | undefined): Promise<boolean | null> {
+  const { packageName, versionName } = summary;
+  if (baseline === undefined) return null;
+  const now = await lookUp(packageName);
+  if (now === undefined) return null;
+  const installed = now !== null && (baseline === null || now.lastUpdateTime > baseline.lastUpdateTime);
+  if (installed) {
+    logInfo(`O pacote ${packageName} foi instalado (ou atualizado): versão ${versionName ?? '(sem nome)'} (código ${now.versionCode})`);
+  } else {
+    logInfo(`O pacote ${packageName} não foi instalado: cancelado, recusado ou com falha (o sistema não diz qual)`);
+  }
+  return installed;
 }
 
 /**
@@ -78,10 +120,37 @@ function installerAnswer(resultCode: number): string {
   return `O instalador voltou com o código ${resultCode}: ${meaning}`;
 }
 
+/**
+ * How soon after the grant an installer that gave up is back. PackageInstallerActivity finishes
+ * in onActivityResult as soon as the settings screen answers anything but RESULT_OK, which
+ * happens when the user leaves that screen or, on Android 10 and later, right after its
+ * UnknownSourcesListener has brought the installer back to the front (500 ms after the switch
+ * changed). An installer that went on shows its confirmation first, which the user must read
+ * and answer: a cancel there comes later than this.
+ */
+const GAVE_UP_WITHIN_MS = 1500;
+
 /** Whether this app may install packages now; null where Android does not say. */
 function mayInstall(): boolean | null {
   try {
     return canInstallPackages();
+  } catch {
+    return null;
+  }
+}
+
+function watchPermission(): void {
+  try {
+    watchInstallPermission();
+  } catch (error) {
+    logWarning(`A permissão de instalar apps não pôde ser acompanhada: ${message(error)}`);
+  }
+}
+
+/** How many milliseconds ago the permission changed while watched; null when it did not, or is not known. */
+function permissionChangedAgo(): number | null {
+  try {
+    return installPermissionChangedAgo();
   } catch {
     return null;
   }
@@ -98,31 +167,43 @@ async function startInstaller(path: string): Promise<void> {
 
 /**
  * Hands the package to the system's installer, as a content URI of the app's file provider,
- * after logging what the package is (and whether this Android will refuse it).
+ * after logging what the package is (and whether this Android will refuse it), and logs what
+ * came of it once the installer is back and the app in the foreground again: installed (or
+ * updated) when Android's record of the package changed, not installed otherwise.
  *
  * - Android 14 and later block an activity started from the background, so a download that
  *   ends while the user is in another app is handed over when the app comes back, once.
  * - The package goes straight to the installer even while the user has not yet let this app
- *   install packages: the installer then opens the setting itself and goes on with the install
- *   only when that screen answers RESULT_OK (PackageInstallerActivity.onActivityResult). Some
- *   TV settings open a list that never answers so, and the installer just closes after the
- *   grant; so when the app could not install before and can once the installer is back, the
- *   same file is handed over once more, and never a third time. (Granting it kills this app's
- *   process on Android 11, and the installer goes on in its own.)
+ *   install packages: the installer then opens the setting itself, and after a grant goes on
+ *   with the install by itself (PackageInstallerActivity: onActivityResult with RESULT_OK, or
+ *   its UnknownSourcesListener bringing it back to the front). Where the settings screen answers
+ *   otherwise the installer just closes, the permission given and nothing installed; only then
+ *   is the same file handed over once more, and never a third time. That close is told apart
+ *   from a user's cancel by the package not being installed and by the installer being back
+ *   within moments of the grant. A package that could not be read leaves only the grant to go
+ *   by: it is handed over once more whenever the permission was given meanwhile. (Granting it
+ *   kills this app's process on Android 11, and the installer goes on in its own.)
  *
  * The intent launcher settles its promise when the installer returns its result, and rejects at
  * once when no activity could be started (no installer, or the system refused it).
  */
 const packageOpener: PackageOpener = {
   async open(path) {
-    await describe(path);
+    const summary = await describe(path);
     await whenActive();
+    const baseline = summary ? await lookUp(summary.packageName) : undefined;
     const before = mayInstall();
+    if (before === false) watchPermission();
     await startInstaller(path);
-    if (before !== false || mayInstall() !== true) return;
-    logInfo('A instalação de apps desconhecidos foi permitida agora: o pacote vai ao instalador outra vez');
     await whenActive();
+    const grantedAgo = before === false ? permissionChangedAgo() : null;
+    const installed = summary ? await outcome(summary, baseline) : null;
+    if (before !== false || mayInstall() !== true || installed === true) return;
+    if (installed === false && (grantedAgo === null || grantedAgo > GAVE_UP_WITHIN_MS)) return;
+    logInfo('A instalação de apps desconhecidos foi permitida agora e o instalador fechou sem instalar: o pacote vai ao instalador outra vez');
     await startInstaller(path);
+    await whenActive();
+    if (summary) await outcome(summary, baseline);
   },
 };
 

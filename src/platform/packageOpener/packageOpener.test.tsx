@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { PackageSummary } from '../../../modules/system-services/src';
+import type { InstalledPackage, PackageSummary } from '../../../modules/system-services/src';
 import { deliver, disk } from '../../test/nativeFileSystem';
 
 import type { PackageOpener } from './types';
@@ -63,18 +63,37 @@ const intentLauncher = {
 };
 /**
  * The device as SystemServicesModule.kt asks it: `canInstallPackages` is a plain Function, answered
- * at once (PackageManager.canRequestPackageInstalls; null below API 26), `readPackage` an
- * AsyncFunction on the IO dispatcher that answers later, null for a file that is no package
- * (getPackageArchiveInfo). Platform.Version is Build.VERSION.SDK_INT.
+ * at once (PackageManager.canRequestPackageInstalls; null below API 26), `readPackage` and
+ * `installedPackage` AsyncFunctions on the IO dispatcher that answer later, null for a file that
+ * is no package (getPackageArchiveInfo) and for a package that is not installed
+ * (getPackageInfo's NameNotFoundException); `installPermissionChangedAgo` a plain Function
+ * (the app-op watch's last change, null for none). Platform.Version is Build.VERSION.SDK_INT.
  */
 const device = {
   sdk: 34,
   mayInstall: true as boolean | null,
   archive: null as PackageSummary | null | Error,
+  installed: null as InstalledPackage | null | Error,
+  /** Milliseconds from the permission's change to the installer's return; null: it did not change. */
+  grantedAgo: null as number | null,
+  watches: 0,
 };
 const NOTES: PackageSummary = { packageName: 'app.sample.notes', versionName: '2.1', versionCode: 21, minSdk: 24, targetSdk: 34 };
+const later = <T,>(answer: () => T | Error) =>
+  new Promise<T>((resolve, reject) =>
+    setTimeout(() => {
+      const value = answer();
+      if (value instanceof Error) reject(value);
+      else resolve(value);
+    }, 0),
+  );
 const systemServices = {
   canInstallPackages: () => device.mayInstall,
+  installedPackage: (_name: string) => later(() => device.installed),
+  watchInstallPermission: () => {
+    device.watches += 1;
+  },
+  installPermissionChangedAgo: () => device.grantedAgo,
   readPackage: (_uri: string) =>
     new Promise((resolve, reject) =>
       setTimeout(() => (device.archive instanceof Error ? reject(device.archive) : resolve(device.archive)), 0),
@@ -116,6 +135,9 @@ beforeEach(async () => {
   device.sdk = 34;
   device.mayInstall = true;
   device.archive = NOTES;
+  device.installed = null;
+  device.grantedAgo = null;
+  device.watches = 0;
   disk.clear();
   disk.set(PATH, 30);
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -132,6 +154,7 @@ describe('the hand-off to the installer', () => {
   it('opens the package at once while the app is in the foreground', async () => {
     void packageOpener.open(PATH);
     await deliver();
+    await deliver();
     expect(started()).toEqual([INSTALL]);
   });
 
@@ -141,6 +164,7 @@ describe('the hand-off to the installer', () => {
     await deliver();
     expect(started()).toEqual([]);
     mockAppState.set('active');
+    await deliver();
     await deliver();
     expect(started()).toEqual([INSTALL]);
     // Back from the installer, and later from elsewhere: no second hand-off.
@@ -158,6 +182,7 @@ describe('the hand-off to the installer', () => {
     // install in its own process; this app only ever starts the installer.
     const handed = packageOpener.open(PATH);
     await deliver();
+    await deliver();
     expect(started()).toEqual([INSTALL]);
     activities[0]!.finish(-1);
     await expect(handed).resolves.toBeUndefined();
@@ -174,44 +199,140 @@ describe('the hand-off to the installer', () => {
   });
 });
 
-describe('once more after the install permission was granted', () => {
-  // PackageInstallerActivity goes on after its unknown-sources setting only when that screen
-  // answers RESULT_OK; a TV settings list that never does leaves the installer to close after
-  // the grant, with nothing installed.
+/** What an install records: the package under its new lastUpdateTime. */
+const INSTALLED_NOW: InstalledPackage = { versionCode: 21, lastUpdateTime: 2_000 };
+const INSTALLED_BEFORE: InstalledPackage = { versionCode: 20, lastUpdateTime: 1_000 };
+const outcomes = () => lines(infos).filter((line) => line.startsWith('O pacote ') && line.includes('instalado'));
+
+describe('the outcome, as Android records the package', () => {
   it.each([
-    ['granted while the installer was open', 2, false, true],
-    ['already allowed', 1, true, true],
-    ['still not allowed', 1, false, false],
-    ['on Android 7, which has no per-app switch', 1, null, null],
-  ] as const)('%s: %i hand-over(s)', async (_case, handOvers, before, after) => {
-    device.mayInstall = before;
+    ['a new install', null, INSTALLED_NOW, 'foi instalado (ou atualizado): versão 2.1 (código 21)'],
+    ['an update of an installed version', INSTALLED_BEFORE, INSTALLED_NOW, 'foi instalado (ou atualizado)'],
+    ['a cancel, nothing installed', null, null, 'não foi instalado: cancelado, recusado ou com falha'],
+    ['a cancel, the old version left', INSTALLED_BEFORE, INSTALLED_BEFORE, 'não foi instalado'],
+  ] as const)('%s: one line once the app is back', async (_case, before, after, logged) => {
+    device.installed = before;
     const handed = packageOpener.open(PATH);
     await deliver();
+    await deliver();
+    device.installed = after;
+    activities[0]!.finish(0);
+    await handed;
+    expect(outcomes()).toEqual([expect.stringContaining(`O pacote app.sample.notes ${logged}`)]);
     expect(started()).toEqual([INSTALL]);
-    device.mayInstall = after;
+  });
+
+  it('logs no outcome but a warning when the lookup fails, and still hands the package over', async () => {
+    device.installed = new Error('The react context has been lost');
+    const handed = packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    activities[0]!.finish(0);
+    await handed;
+    expect(outcomes()).toEqual([]);
+    expect(lines(warnings)).toEqual([expect.stringContaining('está instalado: The react context has been lost')]);
+    expect(started()).toEqual([INSTALL]);
+  });
+
+  it('waits for the app to be in the foreground before looking', async () => {
+    const handed = packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    device.installed = INSTALLED_NOW;
+    activities[0]!.finish(0, false);
+    await deliver();
+    expect(outcomes()).toEqual([]);
+    mockAppState.set('active');
+    await handed;
+    expect(outcomes()).toHaveLength(1);
+  });
+});
+
+describe('after the install permission was granted from inside the installer', () => {
+  // PackageInstallerActivity goes on with the install after a grant (onActivityResult with
+  // RESULT_OK, or UnknownSourcesListener bringing it back 500 ms after the switch changed);
+  // it gives up at once when the settings screen answers anything else.
+  it.each([
+    ['the installer went on and installed', 1, 4_000, INSTALLED_NOW, ['foi instalado']],
+    ['the installer went on and the user cancelled', 1, 4_000, null, ['não foi instalado']],
+    ['a quick install, back within moments of the grant', 1, 900, INSTALLED_NOW, ['foi instalado']],
+    ['the installer gave up at once', 2, 600, null, ['não foi instalado', 'não foi instalado']],
+  ] as const)('%s: %i hand-over(s)', async (_case, handOvers, grantedAgo, after, logged) => {
+    device.mayInstall = false;
+    const handed = packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    expect(started()).toEqual([INSTALL]);
+    expect(device.watches).toBe(1);
+    device.mayInstall = true;
+    device.grantedAgo = grantedAgo;
+    device.installed = after;
     activities[0]!.finish(0);
     await deliver();
     await deliver();
+    await deliver();
     expect(started()).toEqual(Array(handOvers).fill(INSTALL));
-    // The second one returns, the permission still given: never a third.
+    // The second one returns, the permission still given and nothing installed: never a third.
     activities[1]?.finish(0);
     await expect(handed).resolves.toBeUndefined();
     await deliver();
     expect(started()).toHaveLength(handOvers);
     expect(lines(infos).filter((line) => line.includes('outra vez'))).toHaveLength(handOvers - 1);
+    expect(outcomes()).toEqual(logged.map((part) => expect.stringContaining(part)));
+  });
+
+  it.each([
+    ['already allowed', true, true],
+    ['still not allowed', false, false],
+    ['on Android 7, which has no per-app switch', null, null],
+  ] as const)('%s: one hand-over, even when the installer gave up', async (_case, before, after) => {
+    device.mayInstall = before;
+    device.grantedAgo = before === false ? null : 100;
+    const handed = packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    device.mayInstall = after;
+    activities[0]!.finish(0);
+    await handed;
+    await deliver();
+    expect(started()).toEqual([INSTALL]);
+    expect(device.watches).toBe(before === false ? 1 : 0);
+  });
+
+  it.each([
+    ['granted', 2, true],
+    ['not granted', 1, false],
+  ] as const)('a package that cannot be read, the permission %s: %i hand-over(s), by the grant alone', async (_case, handOvers, after) => {
+    device.archive = null;
+    device.mayInstall = false;
+    const handed = packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    device.mayInstall = after;
+    device.grantedAgo = after ? 5_000 : null;
+    activities[0]!.finish(0);
+    await deliver();
+    await deliver();
+    activities[1]?.finish(0);
+    await handed;
+    await deliver();
+    expect(started()).toEqual(Array(handOvers).fill(INSTALL));
   });
 
   it('waits for the app to be in the foreground before the second hand-over', async () => {
     device.mayInstall = false;
     void packageOpener.open(PATH);
     await deliver();
+    await deliver();
     device.mayInstall = true;
+    device.grantedAgo = 500;
     // The user went on to another app before this one came back.
     activities[0]!.finish(0, false);
     await deliver();
     await deliver();
     expect(started()).toHaveLength(1);
     mockAppState.set('active');
+    await deliver();
     await deliver();
     expect(started()).toEqual([INSTALL, INSTALL]);
   });
@@ -221,6 +342,7 @@ describe('once more after the install permission was granted', () => {
     refusal = new Error('android.content.ActivityNotFoundException: No Activity found to handle Intent');
     const handed = packageOpener.open(PATH);
     device.mayInstall = true;
+    device.grantedAgo = 100;
     await expect(handed).rejects.toThrow('ActivityNotFoundException');
     await deliver();
     expect(attempts).toBe(1);
@@ -233,6 +355,9 @@ describe('the log of a hand-over', () => {
     ['a target SDK below what Android 14 installs', 34, { ...NOTES, targetSdk: 22 }, ['targetSdk 22, abaixo de 23', 'API 34']],
     ['a target SDK below what Android 15 installs', 35, { ...NOTES, targetSdk: 23 }, ['targetSdk 23, abaixo de 24', 'API 35']],
     ['an old target SDK on Android 13, which installs it', 33, { ...NOTES, targetSdk: 22 }, []],
+    ['target SDK 23 on Android 14, its lowest', 34, { ...NOTES, targetSdk: 23 }, []],
+    ['target SDK 24 on Android 15, its lowest', 35, { ...NOTES, targetSdk: 24 }, []],
+    ['a minimum SDK equal to the device\'s', 29, { ...NOTES, minSdk: 29, targetSdk: 29 }, []],
     ['a minimum SDK above the device\'s', 29, { ...NOTES, minSdk: 30, targetSdk: 30 }, ['minSdk 30, acima da API 29']],
   ] as const)('describes %s in one line, warns of what the installer will refuse, and hands it over', async (_case, sdk, archive, warned) => {
     device.sdk = sdk;
