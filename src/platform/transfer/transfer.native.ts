@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import { uuid } from 'expo-modules-core';
 
+import { makeRoom } from '../../../modules/system-services/src';
 import { logWarning } from '../../utils/log';
-
 
 import fileSystem from './fileSystemModule';
 import { toJavaUri } from './javaUri';
@@ -36,12 +36,41 @@ function freeSpace(): number {
 }
 
 /**
- * The warning when the package may not leave room for its install: the installer copies a
- * content-URI package into a session of its own on the same data partition before installing
- * (AOSP InstallStaging), so an install needs about the package's size free once more.
+ * How many copies of the package the data partition holds at the install's peak. The installer
+ * stages a content-URI package into a file of its own (AOSP InstallStaging), then writes that
+ * file into its install session (InstallInstalling's openWrite), and deletes the staged file only
+ * once the install has ended (DeleteStagedFileOnResult): our file, the staged copy and the
+ * session's copy, all at once.
  */
+const PEAK_COPIES = 3;
+
+/** The warning when the package may not leave room for its install. */
 function roomWarning(free: number, total: number): string {
-  return `Há ${free} bytes livres, menos que o dobro dos ${total} bytes do pacote: o instalador copia o pacote antes de instalá-lo e pode ficar sem espaço (o download segue)`;
+  return `Há ${free} bytes livres, menos que ${PEAK_COPIES} vezes os ${total} bytes do pacote: o instalador copia o pacote duas vezes antes de instalá-lo e pode ficar sem espaço (o download segue)`;
+}
+
+/**
+ * Asks Android (API 26 and later) to free cached data until the install's peak fits beside the
+ * file; silent when it could, a warning of the shortfall when it could not. Where Android cannot
+ * be asked, the free space decides whether to warn. The download goes on either way.
+ */
+function askForRoom(path: string, total: number, free: number): void {
+  const needed = PEAK_COPIES * total;
+  const byFreeSpace = () => {
+    if (free < needed) logWarning(roomWarning(free, total));
+  };
+  makeRoom(path, needed).then(
+    (missing) => {
+      if (missing === null) byFreeSpace();
+      else if (missing > 0) {
+        logWarning(`Faltam ${missing} bytes para os ${needed} bytes que a instalação do pacote de ${total} bytes ocupa no auge, mesmo sem os dados em cache: o instalador pode ficar sem espaço (o download segue)`);
+      }
+    },
+    (error: unknown) => {
+      logWarning(`O Android não pôde liberar espaço para o pacote: ${error instanceof Error ? error.message : String(error)}`);
+      byFreeSpace();
+    },
+  );
 }
 
 /** How many downloads are under way in this process (each writes its own `.part` file). */
@@ -99,8 +128,8 @@ const transfer: Transfer = {
         total = totalBytes >= 0 ? totalBytes : -1;
         // Refused as a status is: the first event is the earliest the announced length is known.
         if (total > MAX_DOWNLOAD_BYTES) return stop(new Error(`the announced ${total} bytes are past ${MAX_DOWNLOAD_BYTES}`), 'destination');
-        // The native call shows no length before its first event; the download goes on.
-        if (total >= 0 && free < 2 * total) logWarning(roomWarning(free, total));
+        // The native call shows no length before its first event: the earliest room can be asked.
+        if (total >= 0) askForRoom(path, total, free);
       }
       if (bytesWritten <= reported) return;
       reported = bytesWritten;

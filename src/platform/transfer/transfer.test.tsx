@@ -19,6 +19,24 @@ jest.mock('expo-file-system', () => require('../../test/nativeFileSystem').fakeE
 jest.mock('./fileSystemModule', () => ({ __esModule: true, default: mockNative.module }));
 
 const mockNative = createNativeFileSystem();
+
+/**
+ * SystemServicesModule.kt's `makeRoom`, an AsyncFunction on the IO dispatcher: null below API
+ * 26; else the bytes that even deleting every cache leaves missing (getAllocatableBytes), 0 once
+ * allocateBytes has freed enough; it rejects on an IOException.
+ */
+const room = { sdk: 34, cache: 0, failure: null as Error | null, asked: [] as number[] };
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.SystemServices = {
+  makeRoom: (_uri: string, bytes: number) =>
+    new Promise((resolve, reject) =>
+      setTimeout(() => {
+        room.asked.push(bytes);
+        if (room.failure) reject(room.failure);
+        else if (room.sdk < 26) resolve(null);
+        else resolve(Math.max(0, bytes - (space.available + room.cache)));
+      }, 0),
+    ),
+};
 const { default: transfer } = require('./transfer') as { default: Transfer };
 /** The native transfer makes its own request: the client's HTTP layer is not for it. */
 const notUsed = () => Promise.reject(new Error('the native transfer sent through fetch'));
@@ -40,6 +58,7 @@ afterAll(() => {
 beforeEach(() => {
   disk.clear();
   space.available = 64 * 1024 ** 3;
+  Object.assign(room, { sdk: 34, cache: 0, failure: null, asked: [] });
   mockNative.transfers.length = 0;
   mockNative.cancels.length = 0;
 });
@@ -261,13 +280,18 @@ describe('room for the install', () => {
   });
   afterEach(() => warnings.mockRestore());
 
-  // The installer copies the package into its own session before it installs (InstallStaging).
+  // The installer stages the package, then copies it into its session (InstallStaging,
+  // InstallInstalling): three copies at the peak.
   it.each([
-    ['below twice the announced length', 119, 60, 1],
-    ['exactly twice the announced length', 120, 60, 0],
-    ['with no length announced', 10, undefined, 0],
-  ])('free space %s: %i warning(s), and the download goes on', async (_case, available, length, warned) => {
+    ['below three times the announced length, on Android 7', 25, 179, 0, 60, 'menos que 3 vezes os 60 bytes'],
+    ['exactly three times the announced length, on Android 7', 25, 180, 0, 60, null],
+    ['with no length announced', 34, 10, 0, undefined, null],
+    ['short, but enough once Android deletes cached data', 34, 100, 80, 60, null],
+    ['short even without the cached data', 34, 100, 30, 60, 'Faltam 50 bytes para os 180 bytes'],
+  ])('free space %s: the download goes on, warned of %s', async (_case, sdk, available, cache, length, warned) => {
+    room.sdk = sdk;
     space.available = available;
+    room.cache = cache;
     const { transfer, settled } = await start();
     await drive(transfer, (t) => {
       t.respond(200, length);
@@ -276,8 +300,26 @@ describe('room for the install', () => {
       t.end();
     });
     expect(await settled).toBe('done');
-    expect(warnings).toHaveBeenCalledTimes(warned);
-    if (warned) expect(String(warnings.mock.calls[0][0])).toMatch(new RegExp(`Há ${available} bytes livres, menos que o dobro dos ${length} bytes`));
+    await deliver();
+    expect(room.asked).toEqual(length === undefined ? [] : [3 * length]);
+    expect(warnings.mock.calls.map((call) => String(call[0]))).toEqual(warned ? [expect.stringContaining(warned)] : []);
+  });
+
+  it('warns by the free space when Android cannot free any', async () => {
+    room.failure = new Error('java.io.IOException: Failed to allocate 180 bytes');
+    space.available = 100;
+    const { transfer, settled } = await start();
+    await drive(transfer, (t) => {
+      t.respond(200, 60);
+      t.read(60);
+      t.end();
+    });
+    expect(await settled).toBe('done');
+    await deliver();
+    expect(warnings.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringContaining('Failed to allocate 180 bytes'),
+      expect.stringContaining('Há 100 bytes livres, menos que 3 vezes os 60 bytes'),
+    ]);
   });
 });
 
