@@ -21,6 +21,14 @@ jest.mock('../platform/packageOpener/packageOpener', () => ({
   default: { open: jest.fn(() => Promise.resolve()) },
 }));
 
+/**
+ * The app's own native module (SystemServicesModule.kt) as a phone with room to spare answers it;
+ * the suites that test its callers put their own in its place before loading them.
+ */
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.SystemServices = {
+  makeRoom: () => Promise.resolve(0),
+};
+
 /** Every test starts in a portrait phone window. */
 beforeEach(() => {
   setWindow(720, 1280);

@@ -29,6 +29,49 @@ jest.mock('react-native-svg', () => {
   return { ...actual, __esModule: true, default: Svg };
 });
 
+/**
+ * expo-keep-awake's native module as KeepAwakeModule.kt and ExpoKeepAwakeManager.kt behave:
+ * AsyncFunctions that keep a set of tags, the window's FLAG_KEEP_SCREEN_ON set while it holds
+ * any; `activate` fails with no current activity; `deactivate` of a tag it does not hold
+ * changes nothing.
+ */
+const mockKeepAwake = {
+  tags: new Set<string>(),
+  screenOn: false,
+  activity: true,
+  calls: [] as string[],
+  module: {
+    activate: (tag: string) =>
+      new Promise<void>((resolve, reject) =>
+        setTimeout(() => {
+          mockKeepAwake.calls.push('activate');
+          if (!mockKeepAwake.activity) return reject(new Error('The current activity is no longer available'));
+          mockKeepAwake.tags.add(tag);
+          mockKeepAwake.screenOn = true;
+          resolve();
+        }, 0),
+      ),
+    deactivate: (tag: string) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          mockKeepAwake.calls.push('deactivate');
+          mockKeepAwake.tags.delete(tag);
+          mockKeepAwake.screenOn = mockKeepAwake.tags.size > 0;
+          resolve();
+        }, 0),
+      ),
+  },
+};
+// The package exports only its entry, so its binding is named by its path.
+jest.mock('../../../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => ({
+  __esModule: true,
+  default: {
+    activate: (tag: string) => mockKeepAwake.module.activate(tag),
+    deactivate: (tag: string) => mockKeepAwake.module.deactivate(tag),
+  },
+}));
+const keepAwake = mockKeepAwake;
+
 const DIR = 'file:///data/user/0/app.orvina.manager/files';
 const TARGET = `${DIR}/apk-download.apk`;
 const open = packageOpener.open as jest.Mock;
@@ -52,6 +95,7 @@ let events: string[];
 let errors: jest.SpyInstance;
 
 beforeEach(() => {
+  Object.assign(keepAwake, { tags: new Set<string>(), screenOn: false, activity: true, calls: [] });
   transfers = [];
   events = [];
   open.mockClear();
@@ -290,6 +334,87 @@ describe('the download screen', () => {
     ]);
     expect(transfers[1]?.signal?.aborted).toBe(false);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen kept on', () => {
+  // The last test's screen is let go once it is unmounted, after its end.
+  beforeEach(async () => {
+    await settle(10);
+    Object.assign(keepAwake, { tags: new Set<string>(), screenOn: false, calls: [] });
+  });
+  const ROW = { name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h', link: 'https://pkg.example/a.apk' };
+  /** The download screen opened from the home screen's row, so Back leads back there. */
+  async function fromHome() {
+    fakeClient.getProjects.mockResolvedValue([ROW]);
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    await settle(10);
+    return transfers[0]!;
+  }
+
+  it.each([
+    ['the package is handed over', async (t: Transfer) => {
+      await t.report(4, 4);
+      await t.finish();
+    }],
+    ['the download fails', async (t: Transfer) => {
+      await t.report(1, 4);
+      await t.fail(new Error(messages.download));
+    }],
+    ['the download ends short of the announced length', async (t: Transfer) => {
+      await t.report(1, 4);
+      await t.finish();
+    }],
+    ['Back closes the screen', async () => {
+      await pressBack();
+    }],
+  ])('from the screen\'s show until %s', async (_case, end) => {
+    const transfer = await fromHome();
+    expect(keepAwake.screenOn).toBe(true);
+    await transfer.report(1, 4);
+    expect(keepAwake.screenOn).toBe(true);
+    await end(transfer);
+    await settle(10);
+    expect(keepAwake.screenOn).toBe(false);
+    expect(keepAwake.calls).toEqual(['activate', 'deactivate']);
+  });
+
+  it('is let go when the screen goes away', async () => {
+    await fromHome();
+    expect(keepAwake.screenOn).toBe(true);
+    await screen.unmountAsync();
+    await settle(10);
+    expect(keepAwake.screenOn).toBe(false);
+  });
+
+  it('is let go even when Back comes before the hold has settled', async () => {
+    fakeClient.getProjects.mockResolvedValue([ROW]);
+    fakeClient.initDownloader.mockResolvedValue(true);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    // No time has passed for the native call to answer.
+    await pressBack();
+    await settle(10);
+    expect(keepAwake.calls).toEqual(['activate', 'deactivate']);
+    expect(keepAwake.screenOn).toBe(false);
+  });
+
+  it('logs a hold that cannot be taken, and the download goes on', async () => {
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    keepAwake.activity = false;
+    const transfer = await fromHome();
+    await transfer.report(4, 4);
+    await transfer.finish();
+    await settle(10);
+    expect(open).toHaveBeenCalledWith(TARGET);
+    expect(warnings).toHaveBeenCalledWith('A tela pode apagar durante o download: The current activity is no longer available');
+    // Nothing was held, so nothing is let go.
+    expect(keepAwake.calls).toEqual(['activate']);
+    warnings.mockRestore();
   });
 });
 

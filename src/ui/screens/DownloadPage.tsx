@@ -9,6 +9,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { downloadPackage } from '../../install/packageDownload';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
+import { useScreenAwake } from '../../platform/screenAwake/useScreenAwake';
 import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
@@ -59,15 +60,23 @@ export function getProgressText(progress: number): string {
 /**
  * The download screen; leaving it cancels its download, deletes the partial file and opens
  * nothing. It is left the moment Back or the back arrow closes it, not once it has slid out.
+ * The screen stays on while the download runs (a TV's screensaver would stop the activity, and
+ * a box short of memory may then end the process): from the screen's first show until the
+ * package is handed over, the download ends otherwise, or the screen is left.
  */
 export function DownloadPage({ link }: { link: string }) {
   const [state, setState] = useState(initialState);
+  const [downloading, setDownloading] = useState(true);
   const { width, height } = useWindowDimensions();
   const { closing } = usePage();
+  useScreenAwake(downloading);
 
   useEffect(() => {
     const controller = new AbortController();
-    const leave = () => controller.abort();
+    const leave = () => {
+      controller.abort();
+      setDownloading(false);
+    };
     if (closing.aborted) leave();
     closing.addEventListener('abort', leave);
     let shown = initialState;
@@ -81,6 +90,7 @@ export function DownloadPage({ link }: { link: string }) {
     };
 
     void downloadPackage(link, onProgress, controller.signal).then((outcome) => {
+      setDownloading(false);
       switch (outcome.kind) {
         case 'handedOver':
         case 'incomplete':
