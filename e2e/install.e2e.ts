@@ -165,6 +165,75 @@ describe('installing from a row', () => {
   });
 });
 
+/**
+ * Records every Screen Wake Lock the page takes and lets go, around the browser's own
+ * `navigator.wakeLock.request` (the lock itself stays the browser's).
+ */
+function recordWakeLocks() {
+  const log: string[] = [];
+  (window as unknown as { wakeLocks: string[] }).wakeLocks = log;
+  const wakeLock = navigator.wakeLock;
+  if (!wakeLock) {
+    log.push('no Screen Wake Lock');
+    return;
+  }
+  const request = wakeLock.request.bind(wakeLock);
+  wakeLock.request = async (type) => {
+    log.push(`request ${type}`);
+    try {
+      const sentinel = await request(type);
+      log.push('held');
+      sentinel.addEventListener('release', () => log.push('released'));
+      return sentinel;
+    } catch (error) {
+      log.push(`refused: ${(error as Error).name}`);
+      throw error;
+    }
+  };
+}
+
+describe('the screen kept on', () => {
+  const wakeLocks = (page: Page) => page.evaluate(() => (window as unknown as { wakeLocks: string[] }).wakeLocks);
+
+  async function openDownload(chunkDelayMs: number) {
+    started.service.options.chunkDelayMs = chunkDelayMs;
+    // Headless Chromium refuses a permission it would ask the user for: granted here, as a
+    // browser that shows the page grants it.
+    const { page, errors } = await openApp(started.browser, 720, 1280, { permissions: ['screen-wake-lock'] });
+    await page.addInitScript(recordWakeLocks);
+    await page.reload();
+    await focusRow(page, sampleApps[0]!.name, 'button');
+    expect(await wakeLocks(page)).toEqual([]);
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    // A download left mid-way offers no file: its wait ends with the page.
+    download.catch(() => undefined);
+    await pressRemote(page, 'Select');
+    await page.getByText(PORTRAIT_TEXT).waitFor();
+    return { page, errors, download };
+  }
+
+  it('takes the Screen Wake Lock while the package downloads, and lets it go at the hand-over', async () => {
+    const { page, errors, download } = await openDownload(15);
+    await waitUntil(async () => (await wakeLocks(page)).includes('held'), 'wake lock held');
+    await download;
+    await page.getByTestId('download-complete').waitFor();
+    await waitUntil(async () => (await wakeLocks(page)).includes('released'), 'wake lock released');
+    expect(await wakeLocks(page)).toEqual(['request screen', 'held', 'released']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lets it go when Back leaves the download mid-way', async () => {
+    const { page, errors } = await openDownload(100);
+    await waitUntil(async () => (await wakeLocks(page)).includes('held'), 'wake lock held');
+    await page.keyboard.press('Escape');
+    await waitUntil(async () => (await wakeLocks(page)).includes('released'), 'wake lock released');
+    expect(await wakeLocks(page)).toEqual(['request screen', 'held', 'released']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('a package replaced on a static file server', () => {
   it('is asked for anew and handed over with its new bytes on the second install in the same tab', async () => {
     const app = sampleApps[0]!;
