@@ -193,10 +193,15 @@ const packageOpener: PackageOpener = {
     await whenActive();
     const baseline = summary ? await lookUp(summary.packageName) : undefined;
     const before = mayInstall();
+    let grantedAgo: number | null = null;
     if (before === false) watchPermission();
-    await startInstaller(path);
-    await whenActive();
-    const grantedAgo = before === false ? permissionChangedAgo() : null;
+    try {
+      await startInstaller(path);
+      await whenActive();
+    } finally {
+      // Ends the watch, whatever became of the installer.
+      if (before === false) grantedAgo = permissionChangedAgo();
+    }
     const installed = summary ? await outcome(summary, baseline) : null;
     if (before !== false || mayInstall() !== true || installed === true) return;
     if (installed === false && (grantedAgo === null || grantedAgo > GAVE_UP_WITHIN_MS)) return;

@@ -76,7 +76,9 @@ const device = {
   installed: null as InstalledPackage | null | Error,
   /** Milliseconds from the permission's change to the installer's return; null: it did not change. */
   grantedAgo: null as number | null,
+  /** Watches of the permission running now, and started in all. */
   watches: 0,
+  started: 0,
 };
 const NOTES: PackageSummary = { packageName: 'app.sample.notes', versionName: '2.1', versionCode: 21, minSdk: 24, targetSdk: 34 };
 const later = <T,>(answer: () => T | Error) =>
@@ -92,8 +94,12 @@ const systemServices = {
   installedPackage: (_name: string) => later(() => device.installed),
   watchInstallPermission: () => {
     device.watches += 1;
+    device.started += 1;
   },
-  installPermissionChangedAgo: () => device.grantedAgo,
+  installPermissionChangedAgo: () => {
+    device.watches -= 1;
+    return device.grantedAgo;
+  },
   readPackage: (_uri: string) =>
     new Promise((resolve, reject) =>
       setTimeout(() => (device.archive instanceof Error ? reject(device.archive) : resolve(device.archive)), 0),
@@ -138,6 +144,7 @@ beforeEach(async () => {
   device.installed = null;
   device.grantedAgo = null;
   device.watches = 0;
+  device.started = 0;
   disk.clear();
   disk.set(PATH, 30);
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -279,6 +286,7 @@ describe('after the install permission was granted from inside the installer', (
     expect(started()).toHaveLength(handOvers);
     expect(lines(infos).filter((line) => line.includes('outra vez'))).toHaveLength(handOvers - 1);
     expect(outcomes()).toEqual(logged.map((part) => expect.stringContaining(part)));
+    expect(device).toMatchObject({ watches: 0, started: 1 });
   });
 
   it.each([
@@ -296,7 +304,7 @@ describe('after the install permission was granted from inside the installer', (
     await handed;
     await deliver();
     expect(started()).toEqual([INSTALL]);
-    expect(device.watches).toBe(before === false ? 1 : 0);
+    expect(device).toMatchObject({ watches: 0, started: before === false ? 1 : 0 });
   });
 
   it.each([
@@ -340,12 +348,15 @@ describe('after the install permission was granted from inside the installer', (
   it('does not try again when the installer could not be started', async () => {
     device.mayInstall = false;
     refusal = new Error('android.content.ActivityNotFoundException: No Activity found to handle Intent');
-    const handed = packageOpener.open(PATH);
-    device.mayInstall = true;
+    // Not allowed before the attempt, allowed right after it.
+    const ask = jest.spyOn(systemServices, 'canInstallPackages').mockReturnValueOnce(false).mockReturnValue(true);
     device.grantedAgo = 100;
-    await expect(handed).rejects.toThrow('ActivityNotFoundException');
+    await expect(packageOpener.open(PATH)).rejects.toThrow('ActivityNotFoundException');
     await deliver();
     expect(attempts).toBe(1);
+    // The permission's watch ends with the attempt.
+    expect(device).toMatchObject({ watches: 0, started: 1 });
+    ask.mockRestore();
   });
 });
 
