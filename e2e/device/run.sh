@@ -119,13 +119,14 @@ road=installer
 if ! in_front packageinstaller "$settle" > /dev/null; then
   echo "The installer did not come back by itself after the grant: Back"
   adb shell input keyevent KEYCODE_BACK
-  if ! in_front packageinstaller "$settle" > /dev/null; then
-    # The installer gave up: the app, in front again, hands the file over once more.
-    road=app
-  fi
+  installer_in_front "$device-7-installer"
+  # Either the installer had the result and goes on, or it gave up and the app, in front again,
+  # handed the file over once more: the activity manager's record tells which.
+  if [ "$(handovers)" -gt 1 ]; then road=app; fi
+else
+  installer_in_front "$device-7-installer"
 fi
 echo "After the grant: the road of the $road"
-installer_in_front "$device-7-installer"
 flow "$device-installer"
 
 now=''
