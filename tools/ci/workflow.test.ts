@@ -18,7 +18,6 @@ import { installedLine, notInstalledLine } from '../../src/install/outcomeLog';
 import { freePort } from '../catalogue/main';
 import { localSettings, root } from '../web-build';
 
-
 import { allCommands, commandName, flowNames, flowsDir, readFlow, selectorsOf } from './deviceFlows';
 import { outcomeLine } from './outcomeLine';
 
