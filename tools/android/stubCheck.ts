@@ -113,7 +113,12 @@ function tokenize(source: string): Token[] {
       line = true;
       index++;
     } else if (/\s/.test(char)) index++;
-    else if (source.startsWith('//', index)) index = source.indexOf('\n', index) === -1 ? source.length : source.indexOf('\n', index);
+    else if (source.startsWith('//', index)) {
+      const stop = source.indexOf('\n', index) === -1 ? source.length : source.indexOf('\n', index);
+      // A framework stub's `// AOSP: path` line belongs with the KDoc before it.
+      if (source.startsWith('// AOSP:', index)) comment = `${comment ?? ''}\n${source.slice(index, stop)}`;
+      index = stop;
+    }
     else if (source.startsWith('/*', index)) {
       const end = source.indexOf('*/', index + 2);
       const stop = end === -1 ? source.length : end + 2;
@@ -932,7 +937,14 @@ export function checkStubs(folder = join(__dirname, 'stubs'), moreRoots: Record<
         problems.push(`${label}: its comment does not name the class and its source`);
         continue;
       }
-      if (/^android\./.test(qualified) && !/\bAPI \d+/.test(comment)) problems.push(`${label}: a framework stub names no API level in its comment`);
+      if (/^android\./.test(qualified)) {
+        if (!/\bAPI \d+/.test(comment)) problems.push(`${label}: a framework stub names no API level in its comment`);
+        // The file of AOSP's frameworks/base its members were read against, beside the class.
+        const aosp = /^\/\/ AOSP: (\S+)$/m.exec(comment)?.[1];
+        const file = `${qualified.replace(/\./g, '/')}.java`;
+        if (!aosp) problems.push(`${label}: a framework stub names no AOSP file on a "// AOSP: path" line`);
+        else if (!aosp.endsWith(`/${file}`)) problems.push(`${label}: its AOSP file ${aosp} is not ${file}`);
+      }
       const named = namedSource(comment, roots);
       const found = foundSource(qualified);
       if (!named) {
