@@ -45,6 +45,8 @@ out=$(cd "$out" && pwd)
 adb install -r "$apk"
 uid=$(adb shell pm list packages -U "$app" | sed -n "s/^package:$app uid:\([0-9]*\).*/\1/p")
 if [ -z "$uid" ]; then echo "$app is not installed" >&2; exit 1; fi
+# A log large enough to keep the whole run: the counts below read the activity manager's lines.
+adb logcat -G 16M || true
 adb logcat -c
 
 keep_logs() {

@@ -345,6 +345,7 @@ app_logs() { log "I ReactNativeJS: $1"; }
 case "$*" in
   "install -r "*) echo Success ;;
   "shell pm list packages -U app.orvina.manager") echo "package:app.orvina.manager uid:10190" ;;
+  "logcat -G 16M") : ;;
   "logcat -c") : > "$FAKE/logcat" ;;
   "logcat -d"*) cat "$FAKE/logcat" ;;
   "shell dumpsys activity activities") echo "  topResumedActivity=ActivityRecord{1c2d3e4 u0 $(cat "$FAKE/front") t12}" ;;
