@@ -197,11 +197,13 @@ describe('with the catalogue online', () => {
       expect(await ring.getAttribute('aria-valuemax')).toBe('100');
       await waitUntil(async () => Number(await ring.getAttribute('aria-valuenow')) >= 10, 'download under way');
       // The ring's value is the whole percent in its middle (both read at one moment).
-      const [now, shown] = await page.evaluate(() => [
+      const [now, valueText, shown] = await page.evaluate(() => [
         document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'),
+        document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuetext'),
         Array.from(document.querySelectorAll('div[dir="auto"]')).find((node) => /^\d+%$/.test(node.textContent ?? ''))?.textContent,
       ]);
       expect(`${now}%`).toBe(shown);
+      expect(valueText).toBe(shown);
       const waitText = width > height ? 'Aguarde, o aplicativo será baixado e instalado...' : 'Aguarde o aplicativo será baixado e instalado...';
       // The waiting text is an alert, spoken as the screen comes up, and a polite live region.
       const alert = page.getByRole('alert');

@@ -8,6 +8,11 @@
  * - its type parameters and whether each has an upper bound, and the bound's name;
  * - the visibility of each stubbed member (functions, properties, constructors), which must exist
  *   in the source class;
+ * - which overload a stubbed function or constructor stands for: its parameters' types, one for
+ *   one (a Kotlin source's defaulted parameters may be left out at the end), each type by its
+ *   erasure as Kotlin names it and its nullability (Kotlin's `?`; a Java type's @Nullable or
+ *   @NonNull, and either way where it has neither: Kotlin's platform type); then that overload's
+ *   return type, and a property's type, the same way;
  * - the entries of an enum, in order, and the values of constants;
  * - its nested classes, the same way.
  *
@@ -45,6 +50,26 @@ export interface Member {
   constant?: string;
   /** Java: a static member, which a Kotlin stub declares in its companion object. */
   isStatic?: boolean;
+  /** A function's or constructor's parameters, as Kotlin sees them. */
+  parameters?: Parameter[];
+  /** A function's return type or a property's type; absent where the source leaves it to inference. */
+  type?: TypeRef;
+}
+
+/**
+ * A type as the compiler matches it: its erasure's simple name as Kotlin names it (`Int` for
+ * Java's `int` and `Integer`, `Any` for `Object`, `List` for `MutableList`), and whether it may be
+ * null; `nullable` is null for a Java type with no nullability annotation (a platform type, which
+ * Kotlin lets a stub declare either way).
+ */
+export interface TypeRef {
+  name: string;
+  nullable: boolean | null;
+}
+
+export interface Parameter extends TypeRef {
+  /** Kotlin: the parameter has a default value, so a call may leave it out. */
+  hasDefault?: boolean;
 }
 
 export interface Declaration {
@@ -88,7 +113,12 @@ function tokenize(source: string): Token[] {
       line = true;
       index++;
     } else if (/\s/.test(char)) index++;
-    else if (source.startsWith('//', index)) index = source.indexOf('\n', index) === -1 ? source.length : source.indexOf('\n', index);
+    else if (source.startsWith('//', index)) {
+      const stop = source.indexOf('\n', index) === -1 ? source.length : source.indexOf('\n', index);
+      // A framework stub's `// AOSP: path` line belongs with the KDoc before it.
+      if (source.startsWith('// AOSP:', index)) comment = `${comment ?? ''}\n${source.slice(index, stop)}`;
+      index = stop;
+    }
     else if (source.startsWith('/*', index)) {
       const end = source.indexOf('*/', index + 2);
       const stop = end === -1 ? source.length : end + 2;
@@ -178,6 +208,152 @@ function simpleTypeName(tokens: Token[]): string | null {
   return name;
 }
 
+/** Kotlin's names for the collection interfaces, which Java and Kotlin sources share. */
+const READ_ONLY: Record<string, string> = {
+  MutableList: 'List', MutableMap: 'Map', MutableSet: 'Set', MutableCollection: 'Collection', MutableIterable: 'Iterable',
+  MutableIterator: 'Iterator', MutableListIterator: 'ListIterator', MutableEntry: 'Entry',
+};
+const KOTLIN_PRIMITIVES = new Set(['Int', 'Long', 'Short', 'Byte', 'Char', 'Boolean', 'Float', 'Double']);
+
+/** The last name of a qualified name at the start of `tokens` (`a.b.C<X>` gives `C`). */
+function leadingName(tokens: Token[]): string {
+  let name = '';
+  for (let index = 0; index < tokens.length; index++) {
+    const text = tokens[index]!.text;
+    if (/^[A-Za-z_$`][\w$`]*$/.test(text)) name = text.replace(/`/g, '');
+    if (tokens[index + 1]?.text !== '.') break;
+    index++;
+  }
+  return name;
+}
+
+/** A Kotlin type written in `tokens`: `a.b.C<X>?`, `(A) -> B`, `((A) -> B)?`. */
+function kotlinType(tokens: Token[], vararg = false): TypeRef {
+  let parts = tokens.filter((token, index) => !(token.text === '@' || tokens[index - 1]?.text === '@'));
+  while (parts[0]?.text === 'suspend') parts = parts.slice(1);
+  let nullable = parts.at(-1)?.text === '?';
+  if (nullable) parts = parts.slice(0, -1);
+  // A parenthesized type, `(T)?` or `((A) -> B)?`.
+  while (parts[0]?.text === '(' && skipBracket(parts, 0) === parts.length) {
+    parts = parts.slice(1, -1);
+    if (parts.at(-1)?.text === '?') {
+      nullable = true;
+      parts = parts.slice(0, -1);
+    }
+  }
+  let depth = 0;
+  const arrow = parts.some((token) => {
+    if (OPEN[token.text] || token.text === '<') depth++;
+    else if (token.text === ')' || token.text === '}' || token.text === ']' || token.text === '>') depth--;
+    return depth === 0 && token.text === '->';
+  });
+  let name = arrow ? 'Function' : leadingName(parts);
+  name = READ_ONLY[name] ?? name;
+  if (vararg) name = KOTLIN_PRIMITIVES.has(name) ? `${name}Array` : 'Array';
+  return { name, nullable: vararg ? false : nullable };
+}
+
+const JAVA_PRIMITIVES: Record<string, string> = {
+  int: 'Int', long: 'Long', short: 'Short', byte: 'Byte', char: 'Char', boolean: 'Boolean', float: 'Float', double: 'Double', void: 'Unit',
+};
+const JAVA_MAPPED: Record<string, string> = { Integer: 'Int', Character: 'Char', Object: 'Any' };
+const NULLABLE_ANNOTATIONS = new Set(['Nullable', 'CheckForNull']);
+const NON_NULL_ANNOTATIONS = new Set(['NonNull', 'Nonnull', 'NotNull']);
+
+/** The simple names of the annotations in `tokens` (`@androidx.annotation.Nullable` gives `Nullable`). */
+function annotationNames(tokens: Token[]): string[] {
+  const names: string[] = [];
+  for (let index = 0; index < tokens.length; index++) {
+    if (tokens[index]!.text !== '@' || tokens[index + 1]?.text === 'interface') continue;
+    const at = tokens[index + 2]?.text === ':' ? index + 3 : index + 1;
+    names.push(leadingName(tokens.slice(at)));
+    index = skipAnnotation(tokens, index) - 1;
+  }
+  return names;
+}
+
+/** A Java type written in `tokens` (annotations and `final` left out), with the annotations on it. */
+function javaType(tokens: Token[], annotations: string[], vararg = false): TypeRef {
+  const dimensions = tokens.filter((token) => token.text === '[').length + (vararg ? 1 : 0);
+  const base = leadingName(tokens);
+  const primitive = base in JAVA_PRIMITIVES;
+  let name = JAVA_PRIMITIVES[base] ?? JAVA_MAPPED[base] ?? base;
+  name = READ_ONLY[name] ?? name;
+  if (dimensions > 0) name = primitive && dimensions === 1 ? `${name}Array` : 'Array';
+  if (vararg) return { name, nullable: false };
+  const nullable =
+    primitive && dimensions === 0
+      ? false
+      : annotations.some((a) => NULLABLE_ANNOTATIONS.has(a))
+        ? true
+        : annotations.some((a) => NON_NULL_ANNOTATIONS.has(a))
+          ? false
+          : null;
+  return { name, nullable };
+}
+
+/** The tokens of `tokens` without its annotations and `final`. */
+function withoutAnnotations(tokens: Token[]): Token[] {
+  const rest: Token[] = [];
+  for (let index = 0; index < tokens.length; index++) {
+    if (tokens[index]!.text === '@' && tokens[index + 1]?.text !== 'interface') index = skipAnnotation(tokens, index) - 1;
+    else if (tokens[index]!.text !== 'final') rest.push(tokens[index]!);
+  }
+  return rest;
+}
+
+/** Java parameters: the tokens inside `(…)`. */
+function javaParameters(tokens: Token[]): Parameter[] {
+  return splitTopLevel(tokens).map((part) => {
+    // The last word is the parameter's name; `...` (three dots) makes it a vararg.
+    let typeTokens = withoutAnnotations(part).slice(0, -1);
+    const vararg = typeTokens.length > 3 && typeTokens.slice(-3).every((token) => token.text === '.');
+    if (vararg) typeTokens = typeTokens.slice(0, -3);
+    return javaType(typeTokens, annotationNames(part), vararg);
+  });
+}
+
+/** Kotlin parameters: the tokens inside `(…)`. */
+function kotlinParameters(tokens: Token[]): Parameter[] {
+  return splitTopLevel(tokens).map((part) => {
+    let index = 0;
+    let vararg = false;
+    while (index < part.length) {
+      const text = part[index]!.text;
+      if (text === '@') index = skipAnnotation(part, index);
+      // A word followed by `:` is the name, even one that is also a modifier (`value`).
+      else if ((KOTLIN_MODIFIERS.has(text) || text === 'val' || text === 'var') && part[index + 1]?.text !== ':') {
+        if (text === 'vararg') vararg = true;
+        index++;
+      } else break;
+    }
+    const colon = part.findIndex((token, at) => at >= index && token.text === ':');
+    let depth = 0;
+    let equals = part.length;
+    for (let at = colon + 1; at < part.length; at++) {
+      const text = part[at]!.text;
+      if (OPEN[text] || text === '<') depth++;
+      else if (text === ')' || text === '}' || text === ']' || text === '>') depth--;
+      else if (text === '=' && depth === 0) {
+        equals = at;
+        break;
+      }
+    }
+    return { ...kotlinType(part.slice(colon + 1, equals), vararg), hasDefault: equals < part.length };
+  });
+}
+
+/** A type or parameter list as a reader of the check's report sees it. */
+function typeText(type: TypeRef | undefined): string {
+  if (!type) return '(inferred)';
+  return `${type.name}${type.nullable === true ? '?' : type.nullable === null ? '!' : ''}`;
+}
+
+function signatureText(member: Member): string {
+  const parameters = member.parameters ? `(${member.parameters.map(typeText).join(', ')})` : '';
+  return `${parameters}${member.kind === 'constructor' ? '' : `: ${typeText(member.type)}`}`;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Kotlin
 
@@ -236,6 +412,19 @@ function enumEntries(tokens: Token[], start: number, end: number, entries: strin
   return index + 1;
 }
 
+/** Where a declared type that starts at `start` ends: at `=`, `by`, `{` or `where` outside brackets, or at `stop`. */
+function declaredTypeEnd(tokens: Token[], start: number, stop: number): number {
+  let index = start;
+  while (index < stop) {
+    const text = tokens[index]!.text;
+    if (text === '=' || text === 'by' || text === '{' || text === 'where') return index;
+    if (text === '(') index = skipBracket(tokens, index);
+    else if (text === '<') index = skipAngles(tokens, index);
+    else index++;
+  }
+  return stop;
+}
+
 /** Parses the Kotlin declarations of tokens[start, end). */
 function kotlinBody(tokens: Token[], start: number, end: number, inInterface: boolean, isEnum: boolean): { members: Member[]; nested: Declaration[]; entries: string[] } {
   const members: Member[] = [];
@@ -285,10 +474,20 @@ function kotlinDeclaration(
         index++;
       }
     }
-    if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
+    let parameters: Parameter[] = [];
+    if (tokens[index]?.text === '(') {
+      const close = skipBracket(tokens, index);
+      parameters = kotlinParameters(tokens.slice(index + 1, close - 1));
+      index = close;
+    }
+    const after = index;
     index = kotlinStatementEnd(tokens, index, true);
+    // The return type: written after `:`, Unit for a block body or none, inferred for `= expression`.
+    let type: TypeRef | undefined = { name: 'Unit', nullable: false };
+    if (tokens[after]?.text === ':') type = kotlinType(tokens.slice(after + 1, declaredTypeEnd(tokens, after + 1, index)));
+    else if (tokens[after]?.text === '=') type = undefined;
     if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
-    return { end: index, member: [{ name, kind: 'fun', visibility: inInterface ? 'public' : kotlinVisibility(modifiers) }] };
+    return { end: index, member: [{ name, kind: 'fun', visibility: inInterface ? 'public' : kotlinVisibility(modifiers), parameters, type }] };
   }
   if (keyword === 'val' || keyword === 'var') {
     index++;
@@ -301,6 +500,7 @@ function kotlinDeclaration(
     }
     const after = index + 1;
     let stop = kotlinStatementEnd(tokens, after);
+    const type = tokens[after]?.text === ':' ? kotlinType(tokens.slice(after + 1, declaredTypeEnd(tokens, after + 1, stop))) : undefined;
     let constant: string | undefined;
     if (modifiers.includes('const')) {
       const equals = tokens.slice(after, stop).findIndex((token) => token.text === '=');
@@ -311,14 +511,19 @@ function kotlinDeclaration(
       stop = kotlinStatementEnd(tokens, stop + 1, true);
       if (tokens[stop]?.text === '{') stop = skipBracket(tokens, stop);
     }
-    return { end: stop, member: [{ name, kind: 'property', visibility: inInterface ? 'public' : kotlinVisibility(modifiers), constant }] };
+    return { end: stop, member: [{ name, kind: 'property', visibility: inInterface ? 'public' : kotlinVisibility(modifiers), constant, type }] };
   }
   if (keyword === 'constructor') {
     index++;
-    if (tokens[index]?.text === '(') index = skipBracket(tokens, index);
+    let parameters: Parameter[] = [];
+    if (tokens[index]?.text === '(') {
+      const close = skipBracket(tokens, index);
+      parameters = kotlinParameters(tokens.slice(index + 1, close - 1));
+      index = close;
+    }
     index = kotlinStatementEnd(tokens, index, true);
     if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
-    return { end: index, member: [{ name: 'constructor', kind: 'constructor', visibility: kotlinVisibility(modifiers) }] };
+    return { end: index, member: [{ name: 'constructor', kind: 'constructor', visibility: kotlinVisibility(modifiers), parameters }] };
   }
   if (keyword === 'init' && tokens[index + 1]?.text === '{') return { end: skipBracket(tokens, index + 1) };
   if (keyword === 'typealias' || keyword === 'import' || keyword === 'package') return { end: kotlinStatementEnd(tokens, index + 1) };
@@ -359,13 +564,16 @@ function kotlinClass(tokens: Token[], start: number, end: number, modifiers: str
   } else constructorModifiers = [];
   if (tokens[index]?.text === '(' && !(tokens[index]!.line && constructorModifiers.length === 0 && tokens[index - 1]?.text !== 'constructor')) {
     const close = skipBracket(tokens, index);
-    members.push({ name: 'constructor', kind: 'constructor', visibility: kotlinVisibility(constructorModifiers) });
-    for (const parameter of splitTopLevel(tokens.slice(index + 1, close - 1))) {
+    const inside = tokens.slice(index + 1, close - 1);
+    const parameters = kotlinParameters(inside);
+    members.push({ name: 'constructor', kind: 'constructor', visibility: kotlinVisibility(constructorModifiers), parameters });
+    splitTopLevel(inside).forEach((parameter, at) => {
       const texts = parameter.map((token) => token.text);
-      const at = texts.findIndex((text) => text === 'val' || text === 'var');
-      if (at === -1) continue;
-      members.push({ name: texts[at + 1] ?? '', kind: 'property', visibility: kotlinVisibility(texts.slice(0, at)) });
-    }
+      const keyword = texts.findIndex((text) => text === 'val' || text === 'var');
+      if (keyword === -1) return;
+      const { name: typeName, nullable } = parameters[at]!;
+      members.push({ name: texts[keyword + 1] ?? '', kind: 'property', visibility: kotlinVisibility(texts.slice(0, keyword)), type: { name: typeName, nullable } });
+    });
     index = close;
   }
   // Supertypes and `where` clauses, up to the body or the end of the declaration.
@@ -458,6 +666,7 @@ function javaBody(tokens: Token[], start: number, end: number, className: string
   let index = isEnum ? enumEntries(tokens, start, end, entries) : start;
   while (index < end) {
     const modifiers: string[] = [];
+    const annotationsStart = index;
     while (index < end) {
       const text = tokens[index]!.text;
       if (text === '@' && tokens[index + 1]?.text !== 'interface') index = skipAnnotation(tokens, index);
@@ -485,8 +694,10 @@ function javaBody(tokens: Token[], start: number, end: number, className: string
     }
     // A member: type parameters, a type, then a name followed by `(` (a method or constructor)
     // or by `=`, `,` or `;` (fields).
+    const annotations = annotationNames(tokens.slice(annotationsStart, index));
     if (text === '<') index = skipAngles(tokens, index);
     let name = '';
+    let nameAt = index;
     let method = false;
     let isConstructor = false;
     const declarationStart = index;
@@ -506,17 +717,28 @@ function javaBody(tokens: Token[], start: number, end: number, className: string
         index = skipAnnotation(tokens, index);
         continue;
       }
-      if (/^[A-Za-z_$][\w$]*$/.test(token)) name = token;
+      if (/^[A-Za-z_$][\w$]*$/.test(token)) {
+        name = token;
+        nameAt = index;
+      }
       index++;
     }
+    const typeTokens = tokens.slice(declarationStart, nameAt);
+    const type = javaType(withoutAnnotations(typeTokens), [...annotations, ...annotationNames(typeTokens)]);
     const visibility = javaVisibility(modifiers, inInterface);
     const isStatic = modifiers.includes('static') || (inInterface && !method);
     if (method) {
-      index = skipBracket(tokens, index);
+      const close = skipBracket(tokens, index);
+      const parameters = javaParameters(tokens.slice(index + 1, close - 1));
+      index = close;
       while (index < end && tokens[index]!.text !== '{' && tokens[index]!.text !== ';') index++;
       if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
       else index++;
-      members.push({ name: isConstructor ? 'constructor' : name, kind: isConstructor ? 'constructor' : 'fun', visibility, isStatic });
+      members.push(
+        isConstructor
+          ? { name: 'constructor', kind: 'constructor', visibility, isStatic, parameters }
+          : { name, kind: 'fun', visibility, isStatic, parameters, type },
+      );
       continue;
     }
     // Fields, maybe several: `int A = 1, B = 2;`
@@ -538,7 +760,7 @@ function javaBody(tokens: Token[], start: number, end: number, className: string
         }
         if (modifiers.includes('final') && isStatic) constant = tokens.slice(valueStart, index).map((token) => token.text).join('');
       }
-      members.push({ name, kind: 'property', visibility, isStatic, constant });
+      members.push({ name, kind: 'property', visibility, isStatic, constant, type });
       if (tokens[index]?.text === ',') {
         name = tokens[index + 1]?.text ?? '';
         index += 2;
@@ -583,8 +805,8 @@ export function parseJava(source: string): Declaration[] {
 // The comparison
 
 /** The file a stub comment names in node_modules (`ReactAndroid src/main/java/…/X.kt`), if any. */
-function namedSource(comment: string): string | null {
-  for (const [prefix, folder] of Object.entries(SOURCE_ROOTS)) {
+function namedSource(comment: string, roots: Record<string, string>): string | null {
+  for (const [prefix, folder] of Object.entries(roots)) {
     const match = new RegExp(`${prefix} (\\S+\\.(?:kt|java))`).exec(comment);
     if (match) return join(folder, match[1]!);
   }
@@ -618,6 +840,23 @@ function sourceMembers(source: Declaration, member: Member, javaSource: boolean,
   return pool.filter((m) => m.kind === 'fun' && (m.name === `get${capital}` || m.name === `is${capital}` || m.name === member.name));
 }
 
+/**
+ * Whether a type the stub declares is the source's: the same erasure, and the same nullability
+ * unless the source is a Java type without an annotation (a platform type, either way in Kotlin).
+ */
+function typeMatches(stub: TypeRef, source: TypeRef): boolean {
+  return stub.name === source.name && (source.nullable === null || stub.nullable === source.nullable);
+}
+
+/**
+ * Whether a call that fits the stub's parameters fits the source's: Java's, one for one; Kotlin's,
+ * the stub's first and the rest left to their defaults.
+ */
+function parametersMatch(stub: Parameter[], source: Parameter[], javaSource: boolean): boolean {
+  if (stub.length > source.length || (javaSource && stub.length !== source.length)) return false;
+  return source.every((parameter, at) => (at < stub.length ? typeMatches(stub[at]!, parameter) : parameter.hasDefault === true));
+}
+
 function compare(stub: Declaration, source: Declaration, label: string, javaSource: boolean, problems: string[]): void {
   const differ = (what: string, stubValue: unknown, sourceValue: unknown) => {
     if (JSON.stringify(stubValue) !== JSON.stringify(sourceValue)) {
@@ -639,11 +878,23 @@ function compare(stub: Declaration, source: Declaration, label: string, javaSour
         problems.push(`${label}: ${name} is not declared in the source`);
         continue;
       }
-      if (!found.some((m) => m.visibility === member.visibility)) {
-        problems.push(`${label}: ${name} is ${member.visibility} in the stub, ${found.map((m) => m.visibility).join('/')} in the source`);
+      // The overload the compiler would pick for a call written against the stub.
+      const stubParameters = member.parameters;
+      const overloads = stubParameters ? found.filter((m) => !m.parameters || parametersMatch(stubParameters, m.parameters, javaSource)) : found;
+      if (overloads.length === 0) {
+        problems.push(`${label}: ${name}${signatureText(member)} matches no overload in the source, which has ${found.map((m) => `${name}${signatureText(m)}`).join(' / ')}`);
+        continue;
       }
-      if (member.constant !== undefined && !found.some((m) => m.constant === member.constant)) {
-        problems.push(`${label}: the constant ${name} is ${member.constant} in the stub, ${found.map((m) => m.constant ?? 'no constant').join('/')} in the source`);
+      if (!overloads.some((m) => m.visibility === member.visibility)) {
+        problems.push(`${label}: ${name} is ${member.visibility} in the stub, ${overloads.map((m) => m.visibility).join('/')} in the source`);
+      }
+      const stubType = member.type;
+      if (stubType && member.kind !== 'constructor' && overloads.every((m) => m.type) && !overloads.some((m) => typeMatches(stubType, m.type!))) {
+        const what = member.kind === 'fun' ? 'the return type of' : 'the type of';
+        problems.push(`${label}: ${what} ${name}${member.parameters ? signatureText({ ...member, kind: 'constructor' }) : ''} is ${typeText(stubType)} in the stub, ${overloads.map((m) => typeText(m.type)).join('/')} in the source`);
+      }
+      if (member.constant !== undefined && !overloads.some((m) => m.constant === member.constant)) {
+        problems.push(`${label}: the constant ${name} is ${member.constant} in the stub, ${overloads.map((m) => m.constant ?? 'no constant').join('/')} in the source`);
       }
     }
   };
@@ -667,8 +918,12 @@ function stubFiles(folder: string): string[] {
     .map((name) => join(folder, name));
 }
 
-/** Every difference between the stubs under `folder` and their sources; empty when they agree. */
-export function checkStubs(folder = join(__dirname, 'stubs')): string[] {
+/**
+ * Every difference between the stubs under `folder` and their sources; empty when they agree.
+ * `moreRoots` adds source roots a stub comment may name (a test's own sources).
+ */
+export function checkStubs(folder = join(__dirname, 'stubs'), moreRoots: Record<string, string> = {}): string[] {
+  const roots = { ...SOURCE_ROOTS, ...moreRoots };
   const problems: string[] = [];
   let compared = 0;
   for (const file of stubFiles(folder)) {
@@ -682,8 +937,15 @@ export function checkStubs(folder = join(__dirname, 'stubs')): string[] {
         problems.push(`${label}: its comment does not name the class and its source`);
         continue;
       }
-      if (/^android\./.test(qualified) && !/\bAPI \d+/.test(comment)) problems.push(`${label}: a framework stub names no API level in its comment`);
-      const named = namedSource(comment);
+      if (/^android\./.test(qualified)) {
+        if (!/\bAPI \d+/.test(comment)) problems.push(`${label}: a framework stub names no API level in its comment`);
+        // The file of AOSP's frameworks/base its members were read against, beside the class.
+        const aosp = /^\/\/ AOSP: (\S+)$/m.exec(comment)?.[1];
+        const file = `${qualified.replace(/\./g, '/')}.java`;
+        if (!aosp) problems.push(`${label}: a framework stub names no AOSP file on a "// AOSP: path" line`);
+        else if (!aosp.endsWith(`/${file}`)) problems.push(`${label}: its AOSP file ${aosp} is not ${file}`);
+      }
+      const named = namedSource(comment, roots);
       const found = foundSource(qualified);
       if (!named) {
         if (found) problems.push(`${label}: its source is in node_modules (${found.slice(root.length + 1)}); its comment must name it`);

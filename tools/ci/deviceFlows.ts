@@ -60,14 +60,31 @@ const elementOf: Record<string, (argument: unknown) => unknown[]> = {
   copyTextFrom: (argument) => [argument],
   extendedWaitUntil: (argument) => (isMap(argument) ? [argument.visible, argument.notVisible].filter((e) => e !== undefined) : []),
   scrollUntilVisible: (argument) => (isMap(argument) ? [argument.element] : []),
+  // A loop's or a nested flow's condition (`while:`, `when:`).
+  repeat: (argument) => conditionElements(isMap(argument) ? argument.while : undefined),
+  runFlow: (argument) => conditionElements(isMap(argument) ? argument.when : undefined),
 };
+
+function conditionElements(condition: unknown): unknown[] {
+  return isMap(condition) ? [condition.visible, condition.notVisible].filter((e) => e !== undefined) : [];
+}
+
+/** Every command of `commands`, and those of the loops and nested flows among them, in order. */
+export function allCommands(commands: Command[]): Command[] {
+  return commands.flatMap((command) => {
+    if (typeof command === 'string') return [command];
+    const argument = command[commandName(command)];
+    const nested = isMap(argument) && Array.isArray(argument.commands) ? allCommands(argument.commands as Command[]) : [];
+    return [command, ...nested];
+  });
+}
 
 export function commandName(command: Command): string {
   return typeof command === 'string' ? command : Object.keys(command)[0]!;
 }
 
 export function selectorsOf(flow: Flow): NamedElement[] {
-  return flow.commands.flatMap((command) => {
+  return allCommands(flow.commands).flatMap((command) => {
     if (typeof command === 'string') return [];
     const name = commandName(command);
     const elements = elementOf[name]?.(command[name]) ?? [];

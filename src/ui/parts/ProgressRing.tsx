@@ -65,12 +65,16 @@ export function ringGeometry(width: number, height: number, percentage: number):
 const PROGRESS_LABEL = 'Progresso do download';
 
 /**
- * What a screen reader learns of the ring: a progress bar from 0 to 100 at the whole percent.
- * The browser takes the aria-* values (react-native-web drops accessibilityValue); Android takes
- * accessibilityValue, and TalkBack reads it only as whole numbers with min <= now <= max.
+ * What a screen reader learns of the ring: a progress bar from 0 to 100 at the whole percent,
+ * and that percent as text. The browser takes the aria-* values (react-native-web drops
+ * accessibilityValue); Android takes accessibilityValue: TalkBack reads min/now/max only as
+ * whole numbers with min <= now <= max, and React Native's BaseViewManager joins the label and
+ * the value's text into the view's content description ("Progresso do download, 45%"), which
+ * UI tests read as they read any label: the percentage drawn in the middle is hidden from them.
  */
 function progressBarSemantics(percentage: number) {
   const now = Math.min(100, Math.max(0, Math.trunc(Number.isFinite(percentage) ? percentage : 0)));
+  const text = `${now}%`;
   return {
     accessible: true,
     accessibilityRole: 'progressbar',
@@ -78,7 +82,8 @@ function progressBarSemantics(percentage: number) {
     'aria-valuemin': 0,
     'aria-valuemax': 100,
     'aria-valuenow': now,
-    accessibilityValue: { min: 0, max: 100, now },
+    'aria-valuetext': text,
+    accessibilityValue: { min: 0, max: 100, now, text },
   } as const;
 }
 

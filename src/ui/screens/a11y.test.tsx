@@ -48,19 +48,20 @@ beforeEach(() => {
 
 describe('the progress ring', () => {
   it.each([
-    [0, 0],
-    [37.9, 37],
-    [99.99, 99],
-  ])('at %p%% is a progress bar from 0 to 100 whose value is %i', async (percentage, now) => {
+    [0, 0, '0%'],
+    [0.4, 0, '0%'],
+    [37.9, 37, '37%'],
+    [99.99, 99, '99%'],
+  ])('at %p%% is a progress bar from 0 to 100 whose value is %i, read as %p', async (percentage, now, text) => {
     await render(<ProgressPainter percentage={percentage} width={160} height={160} />);
     const ring = screen.getByRole('progressbar', { name: 'Progresso do download' });
     expect(hostProps(ring).accessibilityRole).toBe('progressbar');
-    expect(hostProps(ring).accessibilityValue).toEqual({ min: 0, max: 100, now });
+    expect(hostProps(ring).accessibilityValue).toEqual({ min: 0, max: 100, now, text });
   });
 
   it('keeps its value inside 0..100, which TalkBack needs to read it', async () => {
     await render(<ProgressPainter percentage={150} width={160} height={160} />);
-    expect(hostProps(screen.getByRole('progressbar')).accessibilityValue).toMatchObject({ now: 100 });
+    expect(hostProps(screen.getByRole('progressbar')).accessibilityValue).toMatchObject({ now: 100, text: '100%' });
   });
 });
 
@@ -88,7 +89,7 @@ describe('the download screen', () => {
     expect(hostProps(screen.getByText(text)).accessibilityLiveRegion).toBe('polite');
     for (const received of [10, 33, 66, 90]) await act(async () => report(received, 100));
     const ring = screen.getByRole('progressbar');
-    expect(hostProps(ring).accessibilityValue).toMatchObject({ now: 90 });
+    expect(hostProps(ring).accessibilityValue).toMatchObject({ now: 90, text: '90%' });
     // The percentage in the ring's middle is the ring's own value: hidden, so it is not read twice.
     expect(isHiddenFromAccessibility(screen.getByText('90%', { includeHiddenElements: true }))).toBe(true);
     expect(screen.queryByRole('img', { name: 'Download concluído' })).toBeNull();

@@ -30,15 +30,19 @@ interface HostNode {
   children: (HostNode | string)[] | null;
 }
 
-/** Every text and accessibility label of the rendered tree: what Maestro reads as text or content description. */
+/**
+ * Every text and accessibility label of the rendered tree: what Maestro reads as text or content
+ * description. A view with an accessibility value's text has React Native's content description
+ * on Android: its label and that text joined by ", " (BaseViewManager.updateViewContentDescription).
+ */
 function names(): string[] {
   const found: string[] = [];
   const visit = (node: HostNode | string) => {
     if (typeof node === 'string') return;
-    for (const key of ['accessibilityLabel', 'aria-label']) {
-      const label = node.props[key];
-      if (typeof label === 'string') found.push(label);
-    }
+    const labels = ['accessibilityLabel', 'aria-label'].map((key) => node.props[key]).filter((label): label is string => typeof label === 'string');
+    found.push(...labels);
+    const value = node.props.accessibilityValue as { text?: unknown } | undefined;
+    if (typeof value?.text === 'string') found.push([...labels.slice(0, 1), value.text].join(', '));
     const texts = (node.children ?? []).filter((child): child is string => typeof child === 'string');
     if (texts.length > 0) found.push(texts.join(''));
     (node.children ?? []).forEach(visit);
@@ -112,5 +116,8 @@ describe('the names in the device flows', () => {
     expect([...shown].some((name) => textMatches(`Abra ${list[0]!.name}`, name))).toBe(false);
     expect([...shown].some((name) => textMatches('Abrir', name))).toBe(false);
     expect([...shown].some((name) => textMatches('[0-9]{1,2}%', name))).toBe(true);
+    // The ring's content description carries the percentage that moved (45 here).
+    expect([...shown].filter((name) => textMatches('Progresso do download, [1-9][0-9]?%', name))).toEqual(['Progresso do download, 45%']);
+    expect([...shown].some((name) => textMatches('Progresso do download, [0-9]{1,2}%', name))).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 package android.content
 
-// AOSP: core/java/android/content/Context.java
 /** android.content.Context: frameworks/base/core/java/android/content/Context.java, API 36 (getSystemService(Class) since 23) */
+// AOSP: core/java/android/content/Context.java
 abstract class Context {
   abstract val packageManager: android.content.pm.PackageManager
   abstract val packageName: String
@@ -9,12 +9,14 @@ abstract class Context {
 }
 
 /** android.content.ContextWrapper: frameworks/base/core/java/android/content/ContextWrapper.java, API 36 */
+// AOSP: core/java/android/content/ContextWrapper.java
 open class ContextWrapper(base: Context?) : Context() {
   override val packageManager: android.content.pm.PackageManager get() = throw NotImplementedError()
   override val packageName: String get() = throw NotImplementedError()
 }
 
 /** android.content.Intent: frameworks/base/core/java/android/content/Intent.java, API 36 */
+// AOSP: core/java/android/content/Intent.java
 open class Intent {
   fun <T> getParcelableExtra(name: String?, clazz: Class<T>): T? = throw NotImplementedError()
   @Deprecated("Use the type-safer getParcelableExtra(String, Class) from API 33")
@@ -22,11 +24,13 @@ open class Intent {
 }
 
 /** android.content.IntentSender: frameworks/base/core/java/android/content/IntentSender.java, API 36 */
+// AOSP: core/java/android/content/IntentSender.java
 class IntentSender {
   class SendIntentException : Exception()
 }
 
 /** android.content.SharedPreferences: frameworks/base/core/java/android/content/SharedPreferences.java, API 36 */
+// AOSP: core/java/android/content/SharedPreferences.java
 interface SharedPreferences {
   interface Editor
 }

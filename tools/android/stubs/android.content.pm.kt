@@ -1,6 +1,7 @@
 package android.content.pm
 
 /** android.content.pm.ApplicationInfo: frameworks/base/core/java/android/content/pm/ApplicationInfo.java, API 36 (minSdkVersion since 24) */
+// AOSP: core/java/android/content/pm/ApplicationInfo.java
 open class ApplicationInfo {
   @JvmField var minSdkVersion: Int = 0
   @JvmField var targetSdkVersion: Int = 0
@@ -8,6 +9,7 @@ open class ApplicationInfo {
 
 // AOSP: core/java/android/content/pm/PackageInfo.java
 /** android.content.pm.PackageInfo: frameworks/base/core/java/android/content/pm/PackageInfo.java, API 36 (getLongVersionCode since 28) */
+// AOSP: core/java/android/content/pm/PackageInfo.java
 open class PackageInfo {
   @JvmField var packageName: String = ""
   @JvmField var versionName: String? = null
@@ -19,6 +21,7 @@ open class PackageInfo {
 
 // AOSP: core/java/android/content/pm/PackageManager.java
 /** android.content.pm.PackageManager: frameworks/base/core/java/android/content/pm/PackageManager.java, API 36 (canRequestPackageInstalls since 26, PackageInfoFlags since 33) */
+// AOSP: core/java/android/content/pm/PackageManager.java
 abstract class PackageManager {
   abstract fun canRequestPackageInstalls(): Boolean
 

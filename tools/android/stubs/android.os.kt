@@ -1,6 +1,7 @@
 package android.os
 
 /** android.os.Build: frameworks/base/core/java/android/os/Build.java, API 36 */
+// AOSP: core/java/android/os/Build.java
 class Build {
   object VERSION {
     @JvmField val SDK_INT: Int = 0
@@ -23,6 +24,7 @@ class SystemClock private constructor() {
 }
 
 /** android.os.Bundle: frameworks/base/core/java/android/os/Bundle.java, API 36 */
+// AOSP: core/java/android/os/Bundle.java
 class Bundle {
   companion object {
     @JvmField val EMPTY: Bundle = Bundle()
@@ -35,12 +37,15 @@ class Bundle {
 }
 
 /** android.os.Handler: frameworks/base/core/java/android/os/Handler.java, API 36 */
+// AOSP: core/java/android/os/Handler.java
 open class Handler
 
 /** android.os.HandlerThread: frameworks/base/core/java/android/os/HandlerThread.java, API 36 */
+// AOSP: core/java/android/os/HandlerThread.java
 open class HandlerThread(name: String) : Thread(name)
 
 /** android.os.Looper: frameworks/base/core/java/android/os/Looper.java, API 36 */
+// AOSP: core/java/android/os/Looper.java
 class Looper {
   val thread: Thread get() = throw NotImplementedError()
 
@@ -50,10 +55,13 @@ class Looper {
 }
 
 /** android.os.Parcel: frameworks/base/core/java/android/os/Parcel.java, API 36 */
+// AOSP: core/java/android/os/Parcel.java
 class Parcel
 
 /** android.os.Parcelable: frameworks/base/core/java/android/os/Parcelable.java, API 36 */
+// AOSP: core/java/android/os/Parcelable.java
 interface Parcelable
 
 /** android.os.PersistableBundle: frameworks/base/core/java/android/os/PersistableBundle.java, API 36 */
+// AOSP: core/java/android/os/PersistableBundle.java
 class PersistableBundle

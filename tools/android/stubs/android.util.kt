@@ -5,12 +5,15 @@ package android.util
 open class AndroidException : Exception()
 
 /** android.util.ArrayMap: frameworks/base/core/java/android/util/ArrayMap.java, API 36 */
+// AOSP: core/java/android/util/ArrayMap.java
 class ArrayMap<K, V> : MutableMap<K, V> by HashMap<K, V>()
 
 /** android.util.Base64: frameworks/base/core/java/android/util/Base64.java, API 36 */
+// AOSP: core/java/android/util/Base64.java
 class Base64
 
 /** android.util.Log: frameworks/base/core/java/android/util/Log.java, API 36 */
+// AOSP: core/java/android/util/Log.java
 class Log {
   companion object {
     const val VERBOSE: Int = 2

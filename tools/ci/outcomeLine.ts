@@ -1,0 +1,24 @@
+/**
+ * Prints the line the app logs on an install's outcome (src/install/outcomeLog.ts), for the device
+ * script to look for in the device log:
+ *
+ *   tsx tools/ci/outcomeLine.ts installed <package> <version code>
+ *   tsx tools/ci/outcomeLine.ts not-installed <package>
+ */
+import { installedLine, notInstalledLine } from '../../src/install/outcomeLog';
+
+export function outcomeLine(args: string[]): string {
+  const [outcome, name, version] = args;
+  if (outcome === 'installed' && name && version && /^\d+$/.test(version)) return installedLine(name, version);
+  if (outcome === 'not-installed' && name && version === undefined) return notInstalledLine(name);
+  throw new Error(`Usage: outcomeLine.ts installed <package> <version code> | not-installed <package>; got ${JSON.stringify(args)}`);
+}
+
+if (require.main === module) {
+  try {
+    console.log(outcomeLine(process.argv.slice(2)));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  }
+}
