@@ -11,6 +11,7 @@ import {
   readPackage,
   watchInstallPermission,
 } from '../../../modules/system-services/src';
+import { installedLine, notInstalledLine } from '../../install/outcomeLog';
 import { logInfo, logWarning } from '../../utils/log';
 
 import type { PackageOpener } from './types';
@@ -94,9 +95,9 @@ async function outcome(summary: PackageSummary, baseline: InstalledPackage | nul
   if (now === undefined) return null;
   const installed = now !== null && (baseline === null || now.lastUpdateTime > baseline.lastUpdateTime);
   if (installed) {
-    logInfo(`O pacote ${packageName} foi instalado (ou atualizado): versão ${versionName ?? '(sem nome)'} (código ${now.versionCode})`);
+    logInfo(installedLine(packageName, now.versionCode, versionName));
   } else {
-    logInfo(`O pacote ${packageName} não foi instalado: cancelado, recusado ou com falha (o sistema não diz qual)`);
+    logInfo(notInstalledLine(packageName));
   }
   return installed;
 }

@@ -213,7 +213,7 @@ const outcomes = () => lines(infos).filter((line) => line.startsWith('O pacote '
 
 describe('the outcome, as Android records the package', () => {
   it.each([
-    ['a new install', null, INSTALLED_NOW, 'foi instalado (ou atualizado): versão 2.1 (código 21)'],
+    ['a new install', null, INSTALLED_NOW, 'foi instalado (ou atualizado): código de versão 21, versão 2.1'],
     ['an update of an installed version', INSTALLED_BEFORE, INSTALLED_NOW, 'foi instalado (ou atualizado)'],
     ['a cancel, nothing installed', null, null, 'não foi instalado: cancelado, recusado ou com falha'],
     ['a cancel, the old version left', INSTALLED_BEFORE, INSTALLED_BEFORE, 'não foi instalado'],

@@ -6,8 +6,8 @@ import android.content.ContextWrapper
 // AOSP: core/java/android/app/Activity.java
 open class Activity : ContextWrapper(null)
 
-// AOSP: core/java/android/app/AppOpsManager.java
 /** android.app.AppOpsManager: frameworks/base/core/java/android/app/AppOpsManager.java, API 36 (permissionToOp since 23) */
+// AOSP: core/java/android/app/AppOpsManager.java
 class AppOpsManager {
   fun interface OnOpChangedListener {
     fun onOpChanged(op: String, packageName: String)

@@ -7,8 +7,8 @@ open class ApplicationInfo {
   @JvmField var targetSdkVersion: Int = 0
 }
 
-// AOSP: core/java/android/content/pm/PackageInfo.java
 /** android.content.pm.PackageInfo: frameworks/base/core/java/android/content/pm/PackageInfo.java, API 36 (getLongVersionCode since 28) */
+// AOSP: core/java/android/content/pm/PackageInfo.java
 // AOSP: core/java/android/content/pm/PackageInfo.java
 open class PackageInfo {
   @JvmField var packageName: String = ""
@@ -19,8 +19,8 @@ open class PackageInfo {
   val longVersionCode: Long get() = throw NotImplementedError()
 }
 
-// AOSP: core/java/android/content/pm/PackageManager.java
 /** android.content.pm.PackageManager: frameworks/base/core/java/android/content/pm/PackageManager.java, API 36 (canRequestPackageInstalls since 26, PackageInfoFlags since 33) */
+// AOSP: core/java/android/content/pm/PackageManager.java
 // AOSP: core/java/android/content/pm/PackageManager.java
 abstract class PackageManager {
   abstract fun canRequestPackageInstalls(): Boolean

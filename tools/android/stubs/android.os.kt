@@ -15,8 +15,8 @@ class Build {
   }
 }
 
-// AOSP: core/java/android/os/SystemClock.java
 /** android.os.SystemClock: frameworks/base/core/java/android/os/SystemClock.java, API 36 */
+// AOSP: core/java/android/os/SystemClock.java
 class SystemClock private constructor() {
   companion object {
     @JvmStatic fun elapsedRealtime(): Long = throw NotImplementedError()

@@ -4,8 +4,8 @@ import java.io.File
 import java.io.IOException
 import java.util.UUID
 
-// AOSP: core/java/android/os/storage/StorageManager.java
 /** android.os.storage.StorageManager: frameworks/base/core/java/android/os/storage/StorageManager.java, API 36 (these since 26) */
+// AOSP: core/java/android/os/storage/StorageManager.java
 class StorageManager {
   @Throws(IOException::class)
   fun getUuidForPath(path: File): UUID = throw NotImplementedError()

@@ -1,7 +1,7 @@
 package android.util
 
-// AOSP: core/java/android/util/AndroidException.java
 /** android.util.AndroidException: frameworks/base/core/java/android/util/AndroidException.java, API 36 */
+// AOSP: core/java/android/util/AndroidException.java
 open class AndroidException : Exception()
 
 /** android.util.ArrayMap: frameworks/base/core/java/android/util/ArrayMap.java, API 36 */
