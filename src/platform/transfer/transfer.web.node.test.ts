@@ -12,6 +12,7 @@ import { httpClient } from '../../services/httpClient';
 import { standInBrowser, type StandIns } from '../../test/browserStandIns';
 import { contractAnswer, contractBody } from '../../test/contractServer';
 import { type Handler, serve } from '../../test/servers';
+import { PART_SUFFIX } from '../files/files.web';
 
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
 import transfer from './transfer.web';
@@ -60,7 +61,8 @@ const web: Runtime = {
     };
     return transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: atTheEnd, signal }, send);
   },
-  written: () => statSync(file, { throwIfNoEntry: false })?.size ?? 0,
+  // Written under a name of its own, moved into place once whole.
+  written: () => (statSync(file + PART_SUFFIX, { throwIfNoEntry: false }) ?? statSync(file, { throwIfNoEntry: false }))?.size ?? 0,
   async destination() {
     if (!(await stat(file).then(() => true, () => false))) return 'absent';
     const bytes = await readFile(file);
