@@ -37,7 +37,7 @@ export interface StandIns {
 export const BOGUS_WRITE_COUNT = 2 ** 32 - 8;
 
 /** Settles a few tasks later, as the browser's storage answers. */
-const storageAnswer = () => new Promise((resolve) => setTimeout(resolve, 5));
+const storageAnswer = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** Exclusive web locks; each holder is the page or a worker, whose locks go when it ends. */
 class StandInLocks {

@@ -9,13 +9,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { httpClient } from '../../services/httpClient';
-import { standInBrowser, type StandIns } from '../../test/browserStandIns';
+import { BOGUS_WRITE_COUNT, standInBrowser, type StandIns } from '../../test/browserStandIns';
 import { contractAnswer, contractBody } from '../../test/contractServer';
 import { type Handler, serve } from '../../test/servers';
 import { PART_SUFFIX } from '../files/files.web';
 
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
+import { MAX_DOWNLOAD_BYTES } from './limits';
 import transfer from './transfer.web';
+import { downloadInWorker } from './worker.web';
 
 const OLD = 'the old package';
 /** The download's path below the private storage's root, as the app names it. */
@@ -108,5 +110,70 @@ describe('the download worker', () => {
     standIns.quota = 2000;
     await expect(transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: () => {} }, send)).rejects.toThrow('beyond 2000 bytes');
     expect(await stat(file).then(() => true, () => false)).toBe(false);
+  });
+});
+
+describe('what the worker refuses before it touches the file', () => {
+  it('an announced length past the largest package: fails, the old file untouched', async () => {
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': String(MAX_DOWNLOAD_BYTES + 1) });
+      res.write(contractBody(3000));
+    };
+    await web.placeOldFile();
+    await expect(transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: () => {} }, send)).rejects.toThrow('larger than allowed');
+    expect(await web.destination()).toBe('old');
+    expect(await stat(file + PART_SUFFIX).then(() => true, () => false)).toBe(false);
+  });
+});
+
+describe('a write that finds no room', () => {
+  const inWorker = (onProgress = () => {}) =>
+    downloadInWorker({ link: `${server.base}pkg`, folders: ['downloads'], name: 'apk-download.apk', maxBytes: MAX_DOWNLOAD_BYTES, onProgress });
+
+  it(`answering a count it never wrote (${BOGUS_WRITE_COUNT}, as a private window's storage does): fails as a full storage, no file`, async () => {
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': '3000' });
+      res.end(contractBody(3000));
+    };
+    standIns.room = 2000;
+    const reports: number[] = [];
+    await expect(inWorker((received) => void reports.push(received))).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(reports).toEqual([]);
+    expect(await stat(file).then(() => true, () => false)).toBe(false);
+    expect(await stat(file + PART_SUFFIX).then(() => true, () => false)).toBe(false);
+  });
+});
+
+describe('a worker that ends without a word', () => {
+  beforeEach(() => {
+    // A body that goes on until the test has ended the worker.
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': '3000' });
+      res.write(contractBody(1000));
+    };
+  });
+
+  const firstReport = () => {
+    let heard: () => void = () => {};
+    const reported = new Promise<void>((resolve) => (heard = resolve));
+    return { reported, onProgress: () => heard() };
+  };
+
+  it('fails the download once the browser hands its lock to the page', async () => {
+    const { reported, onProgress } = firstReport();
+    const download = transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress }, send);
+    await reported;
+    // As the developer tools end it: no message, no error event.
+    standIns.workers[0]!.terminate();
+    await expect(download).rejects.toThrow('the download worker ended without a word');
+  });
+
+  it('fails the download when a message of it cannot be read', async () => {
+    const { reported, onProgress } = firstReport();
+    const download = transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress }, send);
+    await reported;
+    const worker = standIns.workers[0]! as unknown as { onmessageerror: (() => void) | null };
+    worker.onmessageerror?.();
+    await expect(download).rejects.toThrow('could not be read');
   });
 });
