@@ -127,7 +127,7 @@ describe('what the worker refuses before it touches the file', () => {
 });
 
 describe('a write that finds no room', () => {
-  const inWorker = (onProgress = () => {}) =>
+  const inWorker = (onProgress: (received: number) => void) =>
     downloadInWorker({ link: `${server.base}pkg`, folders: ['downloads'], name: 'apk-download.apk', maxBytes: MAX_DOWNLOAD_BYTES, onProgress });
 
   it(`answering a count it never wrote (${BOGUS_WRITE_COUNT}, as a private window's storage does): fails as a full storage, no file`, async () => {
