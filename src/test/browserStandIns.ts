@@ -12,7 +12,7 @@
  * offset and answers the bytes written (past `room`, none written and a bogus count answered, as
  * Chromium's in-memory storage does), `truncate`, `getSize`, `flush` and `close` do what they say;
  * `estimate` answers the quota and what is used. Web locks (`navigator.locks.request`) are
- * exclusive, granted in the order asked, and those of a worker go with it. A worker's messages
+ * exclusive or shared, granted in the order asked, and those of a worker go with it. A worker's messages
  * are structured clones, delivered in order in a later task; `terminate` ends its messages both
  * ways at once.
  */
@@ -39,43 +39,56 @@ export const BOGUS_WRITE_COUNT = 2 ** 32 - 8;
 /** Settles a few tasks later, as the browser's storage answers. */
 const storageAnswer = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-/** Exclusive web locks; each holder is the page or a worker, whose locks go when it ends. */
+/** Web locks, granted in the order asked; each holder is the page or a worker, whose locks go when it ends. */
 class StandInLocks {
-  private readonly locks = new Map<string, { holder: object | null; waiting: { owner: object; grant(): void }[] }>();
+  private readonly locks = new Map<string, { holders: { owner: object; shared: boolean }[]; waiting: { owner: object; shared: boolean; grant(): void }[] }>();
 
-  request(owner: object, name: string, callback: () => unknown): Promise<unknown> {
-    const lock = this.locks.get(name) ?? { holder: null, waiting: [] };
+  request(owner: object, name: string, ...args: [() => unknown] | [{ mode?: 'shared' | 'exclusive' }, () => unknown]): Promise<unknown> {
+    const callback = args.length === 1 ? args[0] : args[1];
+    const shared = args.length === 2 && args[0].mode === 'shared';
+    const lock = this.locks.get(name) ?? { holders: [], waiting: [] };
     this.locks.set(name, lock);
     return new Promise((resolve, reject) => {
+      const holder = { owner, shared };
       const grant = () => {
-        lock.holder = owner;
+        lock.holders.push(holder);
         Promise.resolve()
           .then(callback)
           .then(resolve, reject)
-          .finally(() => lock.holder === owner && this.release(name));
+          .finally(() => this.release(name, holder));
       };
-      if (lock.holder) lock.waiting.push({ owner, grant });
-      else grant();
+      lock.waiting.push({ owner, shared, grant });
+      this.grantNext(name);
     });
   }
 
-  private release(name: string) {
+  private grantNext(name: string) {
+    const lock = this.locks.get(name)!;
+    for (let next = lock.waiting[0]; next; next = lock.waiting[0]) {
+      const free = lock.holders.length === 0 || (next.shared && lock.holders.every((holder) => holder.shared));
+      if (!free) return;
+      lock.waiting.shift();
+      next.grant();
+    }
+  }
+
+  private release(name: string, holder: object) {
     const lock = this.locks.get(name);
-    if (!lock) return;
-    lock.holder = null;
-    lock.waiting.shift()?.grant();
+    if (!lock || !lock.holders.includes(holder as never)) return;
+    lock.holders = lock.holders.filter((held) => held !== holder);
+    this.grantNext(name);
   }
 
   /** Ends `owner`: its locks go to the next in line, and what it waited for is dropped. */
   end(owner: object) {
     for (const [name, lock] of this.locks) {
       lock.waiting = lock.waiting.filter((waiter) => waiter.owner !== owner);
-      if (lock.holder === owner) this.release(name);
+      for (const holder of lock.holders.filter((held) => held.owner === owner)) this.release(name, holder);
     }
   }
 
   for(owner: object) {
-    return { request: (name: string, callback: () => unknown) => this.request(owner, name, callback) };
+    return { request: (name: string, ...args: [() => unknown] | [{ mode?: 'shared' | 'exclusive' }, () => unknown]) => this.request(owner, name, ...args) };
   }
 }
 

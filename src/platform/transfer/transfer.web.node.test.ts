@@ -17,7 +17,7 @@ import { PART_SUFFIX } from '../files/files.web';
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
 import { MAX_DOWNLOAD_BYTES } from './limits';
 import transfer from './transfer.web';
-import { downloadInWorker } from './worker.web';
+import { downloadInWorker, WRITING_LOCK } from './worker.web';
 
 const OLD = 'the old package';
 /** The download's path below the private storage's root, as the app names it. */
@@ -175,5 +175,25 @@ describe('a worker that ends without a word', () => {
     const worker = standIns.workers[0]! as unknown as { onmessageerror: (() => void) | null };
     worker.onmessageerror?.();
     await expect(download).rejects.toThrow('could not be read');
+  });
+});
+
+describe('what a run cut short left', () => {
+  const partLeft = () => stat(file + PART_SUFFIX).then(() => true, () => false);
+
+  it('is deleted at the next start once no worker writes it any more; the last package stays', async () => {
+    await web.placeOldFile();
+    await writeFile(file + PART_SUFFIX, contractBody(1000));
+    // The writers' lock, as a worker of the page before holds it on its way out.
+    let leave: () => void = () => {};
+    const leaving = new Promise<void>((resolve) => (leave = resolve));
+    void navigator.locks.request(WRITING_LOCK, { mode: 'shared' }, () => leaving);
+    transfer.clearLeftovers?.(PATH);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await partLeft()).toBe(true);
+    leave();
+    for (let tries = 0; tries < 100 && (await partLeft()); tries++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await partLeft()).toBe(false);
+    expect(await web.destination()).toBe('old');
   });
 });

@@ -5,7 +5,7 @@ import { pageFiles, PART_SUFFIX, removeFile, splitPath } from '../files/files.we
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
 import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
 import type { DownloadRequest, Send, Transfer } from './types';
-import { downloadInWorker, prepareWorker, WorkerUnavailable } from './worker.web';
+import { downloadInWorker, prepareWorker, WorkerUnavailable, WRITING_LOCK } from './worker.web';
 
 /**
  * The page's own loop, for where the worker cannot write: batches of 4 MiB (what a write wants
@@ -39,7 +39,11 @@ const transfer: Transfer = {
   },
   clearLeftovers(path) {
     // A download under way writes that file now.
-    if (running === 0) removeFile(path + PART_SUFFIX).catch(logError);
+    if (running > 0) return;
+    const clear = () => removeFile(path + PART_SUFFIX);
+    // Once every worker still writing it has ended (a reloaded page's may be on its way out).
+    const cleared = typeof navigator.locks?.request === 'function' ? navigator.locks.request(WRITING_LOCK, clear) : clear();
+    cleared.catch(logError);
   },
 };
 

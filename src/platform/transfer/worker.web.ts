@@ -14,6 +14,9 @@ import { announcedTotal } from './fetchTransfer';
 import { MiB } from './limits';
 import type { ProgressListener } from './types';
 
+/** Held, shared, by every download worker of the origin while it lives. */
+export const WRITING_LOCK = 'orvina-download-writing';
+
 /**
  * The worker's code, plain text so no build step rewrites it: it runs from a blob address, which
  * needs no file of its own in the web build. The announced total is the one rule the page's loop
@@ -38,6 +41,7 @@ const WORKER_SOURCE = `
 const announcedTotal = ${announcedTotal.toString()};
 const MiB = ${MiB};
 const PART_SUFFIX = ${JSON.stringify(PART_SUFFIX)};
+const WRITING = ${JSON.stringify(WRITING_LOCK)};
 const BATCH = 4 * MiB;
 const BATCH_MS = 100;
 const DIRECT = MiB;
@@ -66,10 +70,12 @@ const noRoom = (message) => new WriteFailure(new DOMException(message, 'QuotaExc
 
 /**
  * Holds the page's lock until this worker ends: the browser hands it to the page then, so a worker
- * that ends without a word (closed from the developer tools, say) still tells the page.
+ * that ends without a word (closed from the developer tools, say) still tells the page. It holds
+ * the writers' shared lock as long, which a page's start waits for before it clears leftovers.
  */
 function holdUntilEnd(lock, post) {
   if (!lock || !navigator.locks) return post({ op: 'watched', lock: null });
+  navigator.locks.request(WRITING, { mode: 'shared' }, () => new Promise(() => {})).catch(() => undefined);
   navigator.locks.request(lock, () => {
     post({ op: 'watched', lock });
     return new Promise(() => {});
