@@ -10,3 +10,11 @@ declare module 'punycode/' {
   /** A domain name with every label beyond ASCII in its "xn--" form. */
   export function toASCII(domain: string): string;
 }
+
+/**
+ * The File System standard's move of an entry within its folder, which Chromium ships for the
+ * Origin Private File System (it replaces a file of that name) and TypeScript's DOM library lacks.
+ */
+interface FileSystemHandle {
+  move(newName: string): Promise<void>;
+}

@@ -3,11 +3,13 @@
  * the page's main thread reads none of the body; leaving the screen aborts that fetch, and the
  * worker ends with its download, giving back what it held.
  */
+import { type AddressInfo, createServer, type Server } from 'node:net';
+
 import type { Page, Worker } from 'playwright-core';
 
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
-import { openApp, savedFile, startedForFile, waitUntil } from './harness';
+import { openApp, savedFile, startedForFile, storedFiles, waitUntil } from './harness';
 
 const started = startedForFile();
 const app = sampleApps[0]!;
@@ -15,8 +17,19 @@ const PACKAGE_PATH = `/files/${app.slug}.apk`;
 const PORTRAIT_TEXT = 'Aguarde o aplicativo será baixado e instalado...';
 
 beforeEach(() => {
-  Object.assign(started.service.options, { authorise: 'yes', chunkDelayMs: 0, chunkSize: 64 * 1024, packageSize: undefined, cutDownloads: false });
+  Object.assign(started.service.options, { authorise: 'yes', chunkDelayMs: 0, chunkSize: 64 * 1024, packageSize: undefined, cutDownloads: false, origin: undefined });
 });
+
+/** Some 13 s of body: it cannot end by itself while a test runs. */
+const SLOW = { chunkDelayMs: 50, chunkSize: 16 * 1024, packageSize: 4 * 1024 * 1024 };
+
+/** Presses the row's download button and waits until some bytes are in the file. */
+async function startSlowInstall(page: Page) {
+  Object.assign(started.service.options, SLOW);
+  await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+  await page.getByText(PORTRAIT_TEXT).waitFor();
+  await page.getByText(/^\d+%$/).waitFor({ timeout: 10_000 });
+}
 
 /** Records, in the page, what its main thread fetched and every buffer it handed to a worker. */
 async function watchMainThread(page: Page) {
@@ -66,15 +79,10 @@ describe('the download worker', () => {
   });
 
   it('stops fetching as soon as the screen is left: the connection closed mid-body, no file, the worker gone', async () => {
-    // Some 13 s of body: it cannot end by itself while the test runs.
-    Object.assign(started.service.options, { chunkDelayMs: 50, chunkSize: 16 * 1024, packageSize: 4 * 1024 * 1024 });
     const { page, errors } = await openApp(started.browser, 720, 1280);
     const workers: Worker[] = [];
     page.on('worker', (worker) => workers.push(worker));
-    await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
-    await page.getByText(PORTRAIT_TEXT).waitFor();
-    // Some bytes are in the file: the body is under way.
-    await page.getByText(/^\d+%$/).waitFor({ timeout: 10_000 });
+    await startSlowInstall(page);
     const request = packageRequests().at(-1)!;
     expect(request.cutShort).toBeUndefined();
     await page.keyboard.press('Escape');
@@ -116,5 +124,100 @@ describe('a package answer the worker refuses', () => {
     expect(downloads).toBe(0);
     await waitUntil(() => page.workers().length === 0, 'the worker ended');
     await page.context().close();
+  });
+});
+
+describe('a download cut short by the page', () => {
+  it('leaves no partial package after a reload: nothing under its name meanwhile, nothing at all once the app has started again', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await startSlowInstall(page);
+    expect(await savedFile(page)).toBeNull();
+    await page.reload();
+    await page.getByRole('button', { name: `Baixar ${app.name}` }).waitFor();
+    await waitUntil(async () => (await storedFiles(page)).length === 0, 'no file left');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('fails the download whose worker was ended unheard, and the next install downloads', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    // The app's workers, as the developer tools reach them.
+    await page.addInitScript(() => {
+      const workers: globalThis.Worker[] = [];
+      (window as unknown as { workers: globalThis.Worker[] }).workers = workers;
+      const Base = Worker;
+      window.Worker = class extends Base {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args);
+          workers.push(this);
+        }
+      };
+    });
+    await page.reload();
+    await startSlowInstall(page);
+    await page.evaluate(() => (window as unknown as { workers: globalThis.Worker[] }).workers.at(-1)!.terminate());
+    await waitUntil(() => errors.includes('Ocorreu um erro no downloader'), 'the downloader error');
+    expect(await page.getByTestId('download-complete').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByText(PORTRAIT_TEXT).waitFor({ state: 'detached' });
+
+    Object.assign(started.service.options, { chunkDelayMs: 0, chunkSize: 64 * 1024, packageSize: undefined });
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+    const file = await download;
+    const chunks: Buffer[] = [];
+    for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+    expect(errors).toEqual(['Ocorreu um erro no downloader']);
+    await page.context().close();
+  });
+});
+
+/**
+ * A server that answers the package with its length on two lines, written on the socket as it
+ * stands (no HTTP library sends that), and sends everything else to the catalogue service.
+ */
+async function lengthTwice(service: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((socket) => {
+    let head = '';
+    socket.on('error', () => undefined);
+    socket.on('data', (data) => {
+      head += data.toString('latin1');
+      if (!head.includes('\r\n\r\n')) return;
+      const path = head.split(' ')[1] ?? '/';
+      if (path === PACKAGE_PATH) {
+        const body = packageBytes(app.slug, 0, app.bytes);
+        socket.write(
+          `HTTP/1.1 200 OK\r\ncontent-type: application/vnd.android.package-archive\r\naccess-control-allow-origin: *\r\n` +
+            `content-length: ${body.length}\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n`,
+        );
+        socket.end(body);
+      } else {
+        socket.end(`HTTP/1.1 307 Temporary Redirect\r\nlocation: ${new URL(path, service).href}\r\ncontent-length: 0\r\nconnection: close\r\n\r\n`);
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+describe('a length announced twice with the same value', () => {
+  it('counts once: the ring completes and the package is handed over', async () => {
+    const raw = await lengthTwice(started.service.origin);
+    try {
+      started.service.options.origin = raw.origin;
+      const { page, errors } = await openApp(started.browser, 720, 1280);
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+      const file = await download;
+      const chunks: Buffer[] = [];
+      for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+      expect(Buffer.concat(chunks).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+      await page.getByTestId('download-complete').waitFor();
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      raw.server.close();
+    }
   });
 });

@@ -102,7 +102,6 @@ async function expectFocus(page: Page, label: string) {
   if (focused !== label) throw new Error(`the focus is on ${JSON.stringify(focused)}, not on "${label}"`);
 }
 
-/** The colours drawn at `points` of the page (in CSS pixels), as [red, green, blue]. */
 /** The size of the download's file in the page's private storage, or null when there is none. */
 export function savedFile(page: Page): Promise<number | null> {
   return page.evaluate(async () => {
@@ -115,6 +114,18 @@ export function savedFile(page: Page): Promise<number | null> {
   });
 }
 
+/** The names of the files in the app's folder of the private storage. */
+export function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('orvina-manager').catch(() => null);
+    if (dir) for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+/** The colours drawn at `points` of the page (in CSS pixels), as [red, green, blue]. */
 export async function pixels(page: Page, points: { x: number; y: number }[]): Promise<number[][]> {
   const shot = await page.screenshot({ scale: 'css' });
   return page.evaluate(

@@ -235,10 +235,18 @@ describe('the screen kept on', () => {
 });
 
 describe('a package replaced on a static file server', () => {
-  it('is asked for anew and handed over with its new bytes on the second install in the same tab', async () => {
+  const writers: [string, boolean][] = [
+    ['the download worker', false],
+    ['the page itself, where there is no worker', true],
+  ];
+  it.each(writers)('is asked for anew and handed over with its new bytes on the second install in the same tab, fetched by %s', async (_writer, noWorker) => {
     const app = sampleApps[0]!;
-    Object.assign(started.service.options, { asStaticFiles: true, chunkDelayMs: 0 });
+    Object.assign(started.service.options, { asStaticFiles: true, chunkDelayMs: 0, packageEdition: 0 });
     const { page, errors } = await openApp(started.browser, 720, 1280);
+    if (noWorker) {
+      await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+      await page.reload();
+    }
     const link = `/files/${app.slug}.apk`;
     const before = started.service.requests.length;
     const packageRequests = () => started.service.requests.slice(before).filter((request) => request.path === link).length;

@@ -131,6 +131,23 @@ describe('a layout switch', () => {
     await page.context().close();
   });
 
+  it('leaves the focus where a key moved it while the list was away', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await focusRow(page, second.name, 'button');
+    started.service.options.listDelayMs = 500;
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.getByTestId('list-spinner').waitFor();
+    expect(await focusPlace(page)).toBe('top');
+    // Nothing else on the page takes the focus meanwhile: the key moves it off the page.
+    await page.keyboard.press('Tab');
+    expect(await focusPlace(page)).toBe('body');
+    await page.getByText(second.name).waitFor();
+    await settled(page.getByTestId('row-0'));
+    expect(await focusPlace(page)).toBe('body');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('keeps the focus on the download screen without its back arrow, and gives it back to the arrow', async () => {
     const { page } = await openApp(started.browser, 720, 1280);
     await focusRow(page, first.name, 'button');

@@ -1,18 +1,19 @@
 /**
- * Downloads into a disk-backed profile, where Chromium keeps the origin's private storage on
- * disk as in a browser's own profile (a private context keeps it in memory, where the quota
- * plays out otherwise), under a storage quota lowered through the DevTools protocol.
+ * Downloads under a storage quota lowered through the DevTools protocol, into a disk-backed
+ * profile, where Chromium keeps the origin's private storage on disk as in a browser's own
+ * profile, and into a private context (a private or guest window), which keeps it in memory,
+ * where the quota plays out otherwise: there a write past it answers a count it never wrote.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 import type { CatalogueServer } from '../tools/catalogue/server';
 
-import { launchOptions, ORIGIN, serve } from './harness';
+import { launchOptions, ORIGIN, serve, storedFiles } from './harness';
 
 const MiB = 1024 * 1024;
 const PACKAGE = 48 * MiB;
@@ -21,6 +22,7 @@ const app = sampleApps[0]!;
 let service: CatalogueServer;
 let profile: string;
 let context: BrowserContext;
+let browser: Browser | undefined;
 
 beforeAll(async () => {
   service = await serve({ packageSize: PACKAGE, chunkSize: MiB });
@@ -32,13 +34,39 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await context?.close();
+  await browser?.close();
+  browser = undefined;
   await rm(profile, { recursive: true, force: true });
 });
 
-/** The app in a fresh disk-backed profile whose origin may store `quota` bytes. */
-async function openWithQuota(quota: number): Promise<{ page: Page; errors: string[] }> {
-  context = await chromium.launchPersistentContext(profile, { ...(await launchOptions()), viewport: { width: 720, height: 1280 }, acceptDownloads: true });
+type Storage = 'a disk-backed profile' | 'a private context';
+const storages: Storage[] = ['a disk-backed profile', 'a private context'];
+
+/** The app in a fresh profile or private context whose origin may store `quota` bytes. */
+async function openWithQuota(storage: Storage, quota: number): Promise<{ page: Page; errors: string[] }> {
+  const options = { viewport: { width: 720, height: 1280 }, acceptDownloads: true };
+  if (storage === 'a private context') {
+    browser = await chromium.launch(await launchOptions());
+    context = await browser.newContext(options);
+  } else {
+    context = await chromium.launchPersistentContext(profile, { ...(await launchOptions()), ...options });
+  }
   const page = await context.newPage();
+  // Every percentage the ring shows, in order.
+  await page.addInitScript(() => {
+    const shown: number[] = [];
+    (window as unknown as { shown: number[] }).shown = shown;
+    const read = (text: string | null) => {
+      const match = /^(\d+)%$/.exec(text ?? '');
+      if (match) shown.push(Number(match[1]));
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') read(record.target.textContent);
+        else record.addedNodes.forEach((node) => read(node.textContent));
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -48,17 +76,6 @@ async function openWithQuota(quota: number): Promise<{ page: Page; errors: strin
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(ORIGIN).origin, quotaSize: quota });
   await page.goto(ORIGIN);
   return { page, errors };
-}
-
-/** The names of the files in the app's folder of the private storage. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('orvina-manager').catch(() => null);
-    if (dir) for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  });
 }
 
 /** Presses the row's download button; answers the downloaded file, or the first error logged. */
@@ -75,14 +92,19 @@ async function install(page: Page): Promise<{ bytes?: Buffer; error?: string }> 
   return { bytes: Buffer.concat(chunks) };
 }
 
-describe('storage that is nearly full', () => {
-  it('downloads a package that fits, also past the half of the room the worker can take', async () => {
-    const { page, errors } = await openWithQuota(60 * MiB);
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { shown: number[] }).shown);
+
+describe.each(storages)('storage that is nearly full, in %s', (storage) => {
+  it('downloads a package that fits, also past the half of the room the worker can take; the ring never goes back', async () => {
+    const { page, errors } = await openWithQuota(storage, 60 * MiB);
     const first = await install(page);
     expect(first.error).toBeUndefined();
     expect(first.bytes?.length).toBe(PACKAGE);
     expect(first.bytes?.equals(packageBytes(app.slug, 0, PACKAGE))).toBe(true);
     await page.getByTestId('download-complete').waitFor();
+    const percentages = await shown(page);
+    expect(percentages.length).toBeGreaterThan(1);
+    expect(percentages).toEqual([...percentages].sort((a, b) => a - b));
     // A second install replaces the first package: the old file makes no room short.
     await page.keyboard.press('Escape');
     await page.getByTestId('download-complete').waitFor({ state: 'detached' });
@@ -96,11 +118,21 @@ describe('storage that is nearly full', () => {
   it('fails on a package that does not fit and leaves no partial file', async () => {
     // The worker's handle stops at 32 MiB, well before the free space would.
     service.options.packageSize = 60 * MiB;
-    const { page, errors } = await openWithQuota(50 * MiB);
+    const { page, errors } = await openWithQuota(storage, 50 * MiB);
     const outcome = await install(page);
     expect(outcome.error).toContain('Ocorreu um erro no downloader');
     expect(await page.getByTestId('download-complete').count()).toBe(0);
     expect(await storedFiles(page)).toEqual([]);
     expect(errors.filter((error) => !error.includes('Ocorreu um erro no downloader'))).toEqual([]);
+  });
+
+  it('fails on a package larger than the whole quota: nothing handed over, no file', async () => {
+    service.options.packageSize = 6 * MiB;
+    const { page } = await openWithQuota(storage, 4 * MiB);
+    const outcome = await install(page);
+    expect(outcome.bytes?.length).toBeUndefined();
+    expect(outcome.error).toContain('Ocorreu um erro no downloader');
+    expect(await page.getByTestId('download-complete').count()).toBe(0);
+    expect(await storedFiles(page)).toEqual([]);
   });
 });

@@ -5,16 +5,20 @@
  * They behave as the File System standard (fs.spec.whatwg.org) and the HTML standard's workers
  * say, as far as the transfer uses them: `getDirectory` is the root folder; `getDirectoryHandle`
  * and `getFileHandle` make the entry with `{ create: true }`, else fail with a `NotFoundError`;
- * `removeEntry` fails with a `NotFoundError` on a missing entry; `createSyncAccessHandle` fails
- * with a `NoModificationAllowedError` while another handle of the file is open; the handle's
- * `write(bytes, { at })` writes at that offset and answers the bytes written, `truncate`, `flush`
- * and `close` do what they say; `estimate` answers the quota and what is used. A worker's
- * messages are structured clones, delivered in order in a later task; `terminate` ends its
- * messages both ways at once.
+ * `removeEntry` fails with a `NotFoundError` on a missing entry, and settles some tasks later
+ * (the browser's crosses to its storage and back); `move(name)` renames the file in its folder,
+ * replacing a file of that name, and fails with a `NoModificationAllowedError` while a handle of
+ * it is open, as `createSyncAccessHandle` does; the handle's `write(bytes, { at })` writes at that
+ * offset and answers the bytes written (past `room`, none written and a bogus count answered, as
+ * Chromium's in-memory storage does), `truncate`, `getSize`, `flush` and `close` do what they say;
+ * `estimate` answers the quota and what is used. Web locks (`navigator.locks.request`) are
+ * exclusive or shared, granted in the order asked, and those of a worker go with it. A worker's messages
+ * are structured clones, delivered in order in a later task; `terminate` ends its messages both
+ * ways at once.
  */
 import { resolveObjectURL } from 'node:buffer';
-import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, readdirSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 const notFound = (name: string) => new DOMException(`no entry named ${name}`, 'NotFoundError');
 
@@ -25,15 +29,86 @@ export interface StandIns {
   failingWrite?: number;
   /** The free room the storage reports; unlimited unless set. */
   quota?: number;
+  /** A write that would take a file past this many bytes writes nothing and answers 2^32 - 8. */
+  room?: number;
+}
+
+/** What Chromium's in-memory storage was seen to answer for a write it had no room for. */
+export const BOGUS_WRITE_COUNT = 2 ** 32 - 8;
+
+/** Settles a few tasks later, as the browser's storage answers. */
+const storageAnswer = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Web locks, granted in the order asked; each holder is the page or a worker, whose locks go when it ends. */
+class StandInLocks {
+  private readonly locks = new Map<string, { holders: { owner: object; shared: boolean }[]; waiting: { owner: object; shared: boolean; grant(): void }[] }>();
+
+  request(owner: object, name: string, ...args: [() => unknown] | [{ mode?: 'shared' | 'exclusive' }, () => unknown]): Promise<unknown> {
+    const callback = args.length === 1 ? args[0] : args[1];
+    const shared = args.length === 2 && args[0].mode === 'shared';
+    const lock = this.locks.get(name) ?? { holders: [], waiting: [] };
+    this.locks.set(name, lock);
+    return new Promise((resolve, reject) => {
+      const holder = { owner, shared };
+      const grant = () => {
+        lock.holders.push(holder);
+        Promise.resolve()
+          .then(callback)
+          .then(resolve, reject)
+          .finally(() => this.release(name, holder));
+      };
+      lock.waiting.push({ owner, shared, grant });
+      this.grantNext(name);
+    });
+  }
+
+  private grantNext(name: string) {
+    const lock = this.locks.get(name)!;
+    for (let next = lock.waiting[0]; next; next = lock.waiting[0]) {
+      const free = lock.holders.length === 0 || (next.shared && lock.holders.every((holder) => holder.shared));
+      if (!free) return;
+      lock.waiting.shift();
+      next.grant();
+    }
+  }
+
+  private release(name: string, holder: object) {
+    const lock = this.locks.get(name);
+    if (!lock || !lock.holders.includes(holder as never)) return;
+    lock.holders = lock.holders.filter((held) => held !== holder);
+    this.grantNext(name);
+  }
+
+  /** Ends `owner`: its locks go to the next in line, and what it waited for is dropped. */
+  end(owner: object) {
+    for (const [name, lock] of this.locks) {
+      lock.waiting = lock.waiting.filter((waiter) => waiter.owner !== owner);
+      for (const holder of lock.holders.filter((held) => held.owner === owner)) this.release(name, holder);
+    }
+  }
+
+  for(owner: object) {
+    return { request: (name: string, ...args: [() => unknown] | [{ mode?: 'shared' | 'exclusive' }, () => unknown]) => this.request(owner, name, ...args) };
+  }
 }
 
 class StandInFile {
   constructor(
-    readonly path: string,
+    public path: string,
     private readonly standIns: StandIns,
   ) {}
 
   static open = new Set<string>();
+
+  async move(name: string) {
+    const target = join(dirname(this.path), name);
+    if (StandInFile.open.has(this.path) || StandInFile.open.has(target)) throw new DOMException('the file has an open handle', 'NoModificationAllowedError');
+    if (!existsSync(this.path)) throw notFound(basename(this.path));
+    await storageAnswer();
+    renameSync(this.path, target);
+    this.path = target;
+  }
+
   static writes = 0;
 
   async createSyncAccessHandle() {
@@ -49,7 +124,9 @@ class StandInFile {
       write(bytes: Uint8Array, options: { at?: number } = {}) {
         live();
         if (++StandInFile.writes === standIns.failingWrite) throw new DOMException('the write failed', 'InvalidStateError');
-        return writeSync(fd, bytes, 0, bytes.byteLength, options.at ?? 0);
+        const at = options.at ?? 0;
+        if (standIns.room !== undefined && at + bytes.byteLength > standIns.room) return BOGUS_WRITE_COUNT;
+        return writeSync(fd, bytes, 0, bytes.byteLength, at);
       },
       truncate(size: number) {
         live();
@@ -98,6 +175,7 @@ class StandInFolder {
   async removeEntry(name: string) {
     const path = join(this.path, name);
     if (!existsSync(path)) throw notFound(name);
+    await storageAnswer();
     unlinkSync(path);
   }
 }
@@ -118,6 +196,8 @@ function storage(root: string, standIns: StandIns) {
   };
 }
 
+let locks = new StandInLocks();
+
 type Listener = ((event: { data: unknown }) => void) | null;
 
 export class StandInWorker {
@@ -130,7 +210,7 @@ export class StandInWorker {
   constructor(url: string, root: string, standIns: StandIns) {
     const blob = resolveObjectURL(url);
     if (!blob) throw new DOMException(`no blob at ${url}`, 'SecurityError');
-    const scope = { navigator: { storage: storage(root, standIns) }, FileSystemFileHandle: StandInFile };
+    const scope = { navigator: { storage: storage(root, standIns), locks: locks.for(this) }, FileSystemFileHandle: StandInFile };
     void blob.text().then((source) => {
       const run = new Function('postMessage', 'navigator', 'FileSystemFileHandle', `let onmessage;\n${source}\nreturn onmessage;`) as (
         post: (data: unknown) => void,
@@ -156,6 +236,7 @@ export class StandInWorker {
 
   terminate() {
     this.terminated = true;
+    locks.end(this);
   }
 }
 
@@ -165,13 +246,15 @@ export function standInBrowser(root: string, standIns: StandIns): () => void {
   const before = { Worker: scope.Worker, navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator') };
   StandInFile.writes = 0;
   StandInFile.open.clear();
+  locks = new StandInLocks();
+  const page = {};
   scope.Worker = class extends StandInWorker {
     constructor(url: string) {
       super(url, root, standIns);
       standIns.workers.push(this);
     }
   };
-  Object.defineProperty(globalThis, 'navigator', { value: { storage: storage(root, standIns) }, configurable: true, writable: true });
+  Object.defineProperty(globalThis, 'navigator', { value: { storage: storage(root, standIns), locks: locks.for(page) }, configurable: true, writable: true });
   return () => {
     scope.Worker = before.Worker;
     if (before.navigator) Object.defineProperty(globalThis, 'navigator', before.navigator);

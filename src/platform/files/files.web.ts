@@ -7,7 +7,13 @@ import type { FileAccess, FileSink } from './types';
  * `pageFiles` writes from the page through `createWritable`: slower than the download worker's
  * synchronous access handle (../transfer/worker.web.ts), but able to fill the storage quota, and
  * there where no worker can write (see transfer.web.ts).
+ *
+ * Both write a file under its name followed by `PART_SUFFIX` and move it into place once closed,
+ * so that a run that ends mid-download (a reload, a closed tab) never leaves a partial package
+ * under the package's own name; the next start deletes what it left.
  */
+export const PART_SUFFIX = '.part';
+
 export function splitPath(path: string): { folders: string[]; name: string } {
   const parts = path.split('/').filter((part) => part !== '');
   const name = parts.pop();
@@ -28,14 +34,17 @@ async function openInPage(folders: string[], name: string): Promise<FileSink> {
   const dir = await folder(folders, true);
   // The browser keeps an existing file beside the new bytes until close: delete it first.
   await removeIn(dir, name);
-  const handle = await dir.getFileHandle(name, { create: true });
+  const handle = await dir.getFileHandle(name + PART_SUFFIX, { create: true });
   const writable = await handle.createWritable({ keepExistingData: false });
   const writev = (chunks: readonly Uint8Array[]) =>
     writable.write(chunks.length === 1 ? (chunks[0] as Uint8Array<ArrayBuffer>) : new Blob(chunks as Uint8Array<ArrayBuffer>[]));
   return {
     write: (chunk) => writev([chunk]),
     writev,
-    close: () => writable.close(),
+    async close() {
+      await writable.close();
+      await handle.move(name);
+    },
   };
 }
 
@@ -47,14 +56,20 @@ async function removeIn(dir: FileSystemDirectoryHandle, name: string) {
   }
 }
 
+/** Deletes the file at `path`; a missing file or folder is no error. */
+export async function removeFile(path: string): Promise<void> {
+  const { folders, name } = splitPath(path);
+  try {
+    await removeIn(await folder(folders, false), name);
+  } catch (error) {
+    if ((error as DOMException).name !== 'NotFoundError') throw error;
+  }
+}
+
 const common: Omit<FileAccess, 'open'> = {
+  /** Deletes the file, and the partial one being written in its place. */
   async remove(path) {
-    const { folders, name } = splitPath(path);
-    try {
-      await removeIn(await folder(folders, false), name);
-    } catch (error) {
-      if ((error as DOMException).name !== 'NotFoundError') throw error;
-    }
+    await Promise.all([removeFile(path), removeFile(path + PART_SUFFIX)]);
   },
   async freeSpace() {
     const { quota, usage } = await navigator.storage.estimate();

@@ -444,6 +444,24 @@ describe('the announced total', () => {
     expect(announcedTotal(headers)).toBe(total);
   });
 
+  // A length sent on two lines reaches fetch's headers joined (Chromium's: "1000, 1000").
+  const lengths: [string | null, number][] = [
+    ['1000', 1000],
+    [' 1000 ', 1000],
+    ['1000, 1000', 1000],
+    ['1000,1000, 1000', 1000],
+    ['1000, 1001', -1],
+    ['1000, ', -1],
+    ['', -1],
+    ['-1', -1],
+    ['1e3', -1],
+    [null, -1],
+  ];
+  it.each(lengths)('content-length %j gives %d', (length, total) => {
+    const headers = new Headers(length === null ? {} : { 'content-length': length });
+    expect(announcedTotal(headers)).toBe(total);
+  });
+
   it('reports an unknown total for a body the runtime leaves encoded', async () => {
     // Node's fetch, as a browser, decodes no list that names "identity": the gzip bytes arrive as they are.
     const encoded = gzipSync(bytes(0, 50 * KiB));

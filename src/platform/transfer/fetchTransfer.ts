@@ -11,13 +11,16 @@ import type { ProgressListener, Send, Transfer } from './types';
  * The total a download announces: its content length, unless the body comes encoded. The
  * content-encoding is a comma-separated list of codings, compared without regard to case, in
  * which "identity" stands for none; any other coding (one the runtime decodes, or one it leaves
- * as it is) makes the content length no measure of the bytes that arrive.
+ * as it is) makes the content length no measure of the bytes that arrive. A length sent on
+ * several lines with one value (some proxies do) reaches the page as that value repeated
+ * ("N, N"), and counts once; differing values are no length.
  */
 export function announcedTotal(headers: Headers): number {
   const codings = (headers.get('content-encoding') ?? '').split(',').map((coding) => coding.trim().toLowerCase());
   if (codings.some((coding) => coding !== '' && coding !== 'identity')) return -1;
-  const length = headers.get('content-length');
-  return length !== null && /^\d+$/.test(length.trim()) ? Number(length) : -1;
+  const lengths = new Set((headers.get('content-length') ?? '').split(',').map((length) => length.trim()));
+  const [length] = lengths;
+  return lengths.size === 1 && length !== undefined && /^\d+$/.test(length) ? Number(length) : -1;
 }
 
 /** How the download loop gathers and bounds what it writes; the tests shrink these. */

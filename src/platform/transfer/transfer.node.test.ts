@@ -15,7 +15,12 @@ import type { FileAccess } from '../files/types';
 
 import { bodyByte, holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
 import { fetchTransfer } from './fetchTransfer';
+import { MiB } from './limits';
 import transfer from './transfer.node';
+import type { Send } from './types';
+
+/** The Node transfer's batch, as fetchTransfer gathers it by default. */
+const BATCH = 4 * MiB;
 
 const OLD = 'the old package';
 
@@ -82,28 +87,54 @@ describe('the download contract, on Node', () => {
 });
 
 describe('the Node transfer\'s writes', () => {
-  it('never overlap, however fast the body arrives: the file is the body byte for byte', async () => {
+  it('never overlap, however far the body runs ahead: the file is the body byte for byte', async () => {
     // Three batches and more, so that a second write would have its chance.
-    const whole = Buffer.alloc(13 * 1024 * 1024);
+    const whole = Buffer.alloc(13 * MiB);
     for (let i = 0; i < whole.length; i++) whole[i] = bodyByte(i);
     handler = (_request, res) => {
       res.writeHead(200, { 'content-length': String(whole.length) });
-      // All at once, in pieces as the socket takes them: nothing waits for the reports.
       for (let at = 0; at < whole.length; at += 256 * 1024) res.write(whole.subarray(at, at + 256 * 1024));
       res.end();
     };
-    // Every write of a file takes a while, so the body outruns them.
+    // The bytes the loop has taken from the body: a stream that reads on only when asked.
+    let taken = 0;
+    let ended = false;
+    const counted: Send = async (url, init) => {
+      const answer = await httpClient().send(url, init);
+      const reader = answer.body!.getReader();
+      const body = new ReadableStream<Uint8Array>(
+        {
+          async pull(controller) {
+            const { done, value } = await reader.read();
+            if (done) {
+              ended = true;
+              return controller.close();
+            }
+            taken += value.byteLength;
+            controller.enqueue(value);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return { status: answer.status, url: answer.url, headers: answer.headers, body, arrayBuffer: () => answer.arrayBuffer() };
+    };
+    // Each write waits until the loop holds the next whole batch (or the body has ended), so a
+    // second write in flight is certain wherever the loop would start one.
     const probe = await open(join(dir, 'probe'), 'w');
     const fileHandle = Object.getPrototypeOf(probe) as Record<'write' | 'writev', (...args: unknown[]) => Promise<unknown>>;
     await probe.close();
+    let started = 0;
     let inFlight = 0;
     let most = 0;
+    const size = (chunks: unknown) => (Array.isArray(chunks) ? (chunks as Uint8Array[]) : [chunks as Uint8Array]).reduce((bytes, chunk) => bytes + chunk.byteLength, 0);
     for (const method of ['write', 'writev'] as const) {
       const original = fileHandle[method]!;
       jest.spyOn(fileHandle, method).mockImplementation(async function (this: unknown, ...args: unknown[]) {
         most = Math.max(most, ++inFlight);
+        started += size(args[0]);
+        const next = started + BATCH;
         try {
-          await new Promise((resolve) => setTimeout(resolve, 25));
+          while (!ended && taken < next) await new Promise((resolve) => setImmediate(resolve));
           return await original.apply(this, args);
         } finally {
           inFlight--;
@@ -111,7 +142,7 @@ describe('the Node transfer\'s writes', () => {
       });
     }
     try {
-      await transfer.download({ link: `${server.base}pkg`, path, onProgress: () => {} }, (url, init) => httpClient().send(url, init));
+      await transfer.download({ link: `${server.base}pkg`, path, onProgress: () => {} }, counted);
     } finally {
       jest.restoreAllMocks();
     }

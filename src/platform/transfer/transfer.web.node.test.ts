@@ -9,12 +9,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { httpClient } from '../../services/httpClient';
-import { standInBrowser, type StandIns } from '../../test/browserStandIns';
+import { BOGUS_WRITE_COUNT, standInBrowser, type StandIns } from '../../test/browserStandIns';
 import { contractAnswer, contractBody } from '../../test/contractServer';
 import { type Handler, serve } from '../../test/servers';
+import { PART_SUFFIX } from '../files/files.web';
 
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
+import { MAX_DOWNLOAD_BYTES } from './limits';
 import transfer from './transfer.web';
+import { downloadInWorker, WRITING_LOCK } from './worker.web';
 
 const OLD = 'the old package';
 /** The download's path below the private storage's root, as the app names it. */
@@ -60,7 +63,8 @@ const web: Runtime = {
     };
     return transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: atTheEnd, signal }, send);
   },
-  written: () => statSync(file, { throwIfNoEntry: false })?.size ?? 0,
+  // Written under a name of its own, moved into place once whole.
+  written: () => (statSync(file + PART_SUFFIX, { throwIfNoEntry: false }) ?? statSync(file, { throwIfNoEntry: false }))?.size ?? 0,
   async destination() {
     if (!(await stat(file).then(() => true, () => false))) return 'absent';
     const bytes = await readFile(file);
@@ -106,5 +110,90 @@ describe('the download worker', () => {
     standIns.quota = 2000;
     await expect(transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: () => {} }, send)).rejects.toThrow('beyond 2000 bytes');
     expect(await stat(file).then(() => true, () => false)).toBe(false);
+  });
+});
+
+describe('what the worker refuses before it touches the file', () => {
+  it('an announced length past the largest package: fails, the old file untouched', async () => {
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': String(MAX_DOWNLOAD_BYTES + 1) });
+      res.write(contractBody(3000));
+    };
+    await web.placeOldFile();
+    await expect(transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: () => {} }, send)).rejects.toThrow('larger than allowed');
+    expect(await web.destination()).toBe('old');
+    expect(await stat(file + PART_SUFFIX).then(() => true, () => false)).toBe(false);
+  });
+});
+
+describe('a write that finds no room', () => {
+  const inWorker = (onProgress: (received: number) => void) =>
+    downloadInWorker({ link: `${server.base}pkg`, folders: ['downloads'], name: 'apk-download.apk', maxBytes: MAX_DOWNLOAD_BYTES, onProgress });
+
+  it(`answering a count it never wrote (${BOGUS_WRITE_COUNT}, as a private window's storage does): fails as a full storage, no file`, async () => {
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': '3000' });
+      res.end(contractBody(3000));
+    };
+    standIns.room = 2000;
+    const reports: number[] = [];
+    await expect(inWorker((received) => void reports.push(received))).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(reports).toEqual([]);
+    expect(await stat(file).then(() => true, () => false)).toBe(false);
+    expect(await stat(file + PART_SUFFIX).then(() => true, () => false)).toBe(false);
+  });
+});
+
+describe('a worker that ends without a word', () => {
+  beforeEach(() => {
+    // A body that goes on until the test has ended the worker.
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': '3000' });
+      res.write(contractBody(1000));
+    };
+  });
+
+  const firstReport = () => {
+    let heard: () => void = () => {};
+    const reported = new Promise<void>((resolve) => (heard = resolve));
+    return { reported, onProgress: () => heard() };
+  };
+
+  it('fails the download once the browser hands its lock to the page', async () => {
+    const { reported, onProgress } = firstReport();
+    const download = transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress }, send);
+    await reported;
+    // As the developer tools end it: no message, no error event.
+    standIns.workers[0]!.terminate();
+    await expect(download).rejects.toThrow('the download worker ended without a word');
+  });
+
+  it('fails the download when a message of it cannot be read', async () => {
+    const { reported, onProgress } = firstReport();
+    const download = transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress }, send);
+    await reported;
+    const worker = standIns.workers[0]! as unknown as { onmessageerror: (() => void) | null };
+    worker.onmessageerror?.();
+    await expect(download).rejects.toThrow('could not be read');
+  });
+});
+
+describe('what a run cut short left', () => {
+  const partLeft = () => stat(file + PART_SUFFIX).then(() => true, () => false);
+
+  it('is deleted at the next start once no worker writes it any more; the last package stays', async () => {
+    await web.placeOldFile();
+    await writeFile(file + PART_SUFFIX, contractBody(1000));
+    // The writers' lock, as a worker of the page before holds it on its way out.
+    let leave: () => void = () => {};
+    const leaving = new Promise<void>((resolve) => (leave = resolve));
+    void navigator.locks.request(WRITING_LOCK, { mode: 'shared' }, () => leaving);
+    transfer.clearLeftovers?.(PATH);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await partLeft()).toBe(true);
+    leave();
+    for (let tries = 0; tries < 100 && (await partLeft()); tries++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await partLeft()).toBe(false);
+    expect(await web.destination()).toBe('old');
   });
 });

@@ -1,15 +1,20 @@
-import { pageFiles, splitPath } from '../files/files.web';
+import { logError } from '../../utils/log';
+import { pageFiles, PART_SUFFIX, removeFile, splitPath } from '../files/files.web';
+
 
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
 import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
-import type { Transfer } from './types';
-import { downloadInWorker, prepareWorker, WorkerUnavailable } from './worker.web';
+import type { DownloadRequest, Send, Transfer } from './types';
+import { downloadInWorker, prepareWorker, WorkerUnavailable, WRITING_LOCK } from './worker.web';
 
 /**
  * The page's own loop, for where the worker cannot write: batches of 4 MiB (what a write wants
  * in a private window), two in flight while a third gathers.
  */
 const inPage = fetchTransfer(pageFiles, { batchBytes: 4 * MiB, writesInFlight: 2 });
+
+/** How many downloads are under way in this page. */
+let running = 0;
 
 /**
  * The browser's fetch into the Origin Private File System, fetched and written by a worker
@@ -19,44 +24,63 @@ const inPage = fetchTransfer(pageFiles, { batchBytes: 4 * MiB, writesInFlight: 2
  * the page's writer, which needs room for the file alone (the worker's partial file is deleted
  * first). Meanwhile the ring does not go back: reports resume once the page's writer has passed
  * the worker's last one. Where there is no worker or no synchronous handle, the page downloads.
+ * Either writes the file under a name of its own, moved into place once whole (../files/files.web.ts);
+ * `clearLeftovers` deletes what a run cut short left there.
  */
 const transfer: Transfer = {
   prepare: (path) => prepareWorker(splitPath(path).folders),
   async download(request, send) {
-    const { link, path, signal } = request;
-    if (signal?.aborted) throw signal.reason;
-    let reported = 0;
+    running += 1;
     try {
-      const { folders, name } = splitPath(path);
-      await downloadInWorker({
-        link,
-        folders,
-        name,
-        maxBytes: MAX_DOWNLOAD_BYTES,
-        signal,
-        onProgress(received, total) {
-          reported = received;
-          request.onProgress(received, total);
-        },
-      });
-    } catch (error) {
-      if (signal?.aborted || !(error instanceof WorkerUnavailable || isNoRoom(error))) throw error;
-      return inPage.download(
-        {
-          ...request,
-          onProgress(received, total) {
-            if (received > reported) request.onProgress(received, total);
-          },
-        },
-        send,
-      );
-    }
-    // Aborted as the worker closed the file: what it wrote is no package.
-    if (signal?.aborted) {
-      await pageFiles.remove(path);
-      throw signal.reason;
+      await downloadOnce(request, send);
+    } finally {
+      running -= 1;
     }
   },
+  clearLeftovers(path) {
+    // A download under way writes that file now.
+    if (running > 0) return;
+    const clear = () => removeFile(path + PART_SUFFIX);
+    // Once every worker still writing it has ended (a reloaded page's may be on its way out).
+    const cleared = typeof navigator.locks?.request === 'function' ? navigator.locks.request(WRITING_LOCK, clear) : clear();
+    cleared.catch(logError);
+  },
 };
+
+async function downloadOnce(request: DownloadRequest, send: Send): Promise<void> {
+  const { link, path, signal } = request;
+  if (signal?.aborted) throw signal.reason;
+  let reported = 0;
+  try {
+    const { folders, name } = splitPath(path);
+    await downloadInWorker({
+      link,
+      folders,
+      name,
+      maxBytes: MAX_DOWNLOAD_BYTES,
+      signal,
+      onProgress(received, total) {
+        reported = received;
+        request.onProgress(received, total);
+      },
+    });
+  } catch (error) {
+    if (signal?.aborted || !(error instanceof WorkerUnavailable || isNoRoom(error))) throw error;
+    return inPage.download(
+      {
+        ...request,
+        onProgress(received, total) {
+          if (received > reported) request.onProgress(received, total);
+        },
+      },
+      send,
+    );
+  }
+  // Aborted as the worker closed the file: what it wrote is no package.
+  if (signal?.aborted) {
+    await pageFiles.remove(path);
+    throw signal.reason;
+  }
+}
 
 export default transfer;

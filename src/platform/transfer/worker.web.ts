@@ -8,9 +8,14 @@
  * buffers, the fetch's, its heap) goes back with it. `prepareWorker` starts the next one, and has
  * it find its folder, while the service is still asked.
  */
+import { PART_SUFFIX } from '../files/files.web';
+
 import { announcedTotal } from './fetchTransfer';
 import { MiB } from './limits';
 import type { ProgressListener } from './types';
+
+/** Held, shared, by every download worker of the origin while it lives. */
+export const WRITING_LOCK = 'orvina-download-writing';
 
 /**
  * The worker's code, plain text so no build step rewrites it: it runs from a blob address, which
@@ -35,6 +40,8 @@ import type { ProgressListener } from './types';
 const WORKER_SOURCE = `
 const announcedTotal = ${announcedTotal.toString()};
 const MiB = ${MiB};
+const PART_SUFFIX = ${JSON.stringify(PART_SUFFIX)};
+const WRITING = ${JSON.stringify(WRITING_LOCK)};
 const BATCH = 4 * MiB;
 const BATCH_MS = 100;
 const DIRECT = MiB;
@@ -59,11 +66,30 @@ class WriteFailure {
   }
 }
 
-async function download({ id, link, folders: names, name, maxBytes }) {
+const noRoom = (message) => new WriteFailure(new DOMException(message, 'QuotaExceededError'));
+
+/**
+ * Holds the page's lock until this worker ends: the browser hands it to the page then, so a worker
+ * that ends without a word (closed from the developer tools, say) still tells the page. It holds
+ * the writers' shared lock as long, which a page's start waits for before it clears leftovers.
+ */
+function holdUntilEnd(lock, post) {
+  if (!lock || !navigator.locks) return post({ op: 'watched', lock: null });
+  navigator.locks.request(WRITING, { mode: 'shared' }, () => new Promise(() => {})).catch(() => undefined);
+  navigator.locks.request(lock, () => {
+    post({ op: 'watched', lock });
+    return new Promise(() => {});
+  }).catch(() => undefined);
+}
+
+async function download({ id, link, folders: names, name, maxBytes, lock }) {
   const job = { id, controller: new AbortController(), keep: false };
   current = job;
   const post = (message) => postMessage({ id, ...message });
+  holdUntilEnd(lock, post);
+  const part = name + PART_SUFFIX;
   let dir = null;
+  let file = null;
   let handle = null;
   let opened = false;
   let timer;
@@ -87,7 +113,12 @@ async function download({ id, link, folders: names, name, maxBytes }) {
     first.catch(() => undefined);
 
     dir = await folder(names);
-    const file = await dir.getFileHandle(name, { create: true });
+    // The file is written under a name of its own and moved into place once whole, so that no
+    // partial package ever has the package's name (a run cut short leaves it to the next start).
+    // The old package is moved there and emptied, its storage reused.
+    const old = await dir.getFileHandle(name).catch(() => null);
+    if (old) await old.move(part);
+    file = await dir.getFileHandle(part, { create: true });
     const emptying = await file.createSyncAccessHandle();
     emptying.truncate(0);
     // An open handle keeps the room the old bytes took from the quota: the free space reads right
@@ -104,12 +135,20 @@ async function download({ id, link, folders: names, name, maxBytes }) {
     let staged = 0;
     let reported = 0;
     let fault = null;
+    // A write answers the bytes it wrote; where the storage is in memory (a private window) one
+    // that finds no room answers a count it never wrote (2^32 - 8 was seen) instead of throwing.
     const writeOut = (bytes) => {
-      try {
-        let done = 0;
-        while (done < bytes.byteLength) done += handle.write(bytes.subarray(done), { at: at + done });
-      } catch (error) {
-        throw new WriteFailure(error);
+      let done = 0;
+      while (done < bytes.byteLength) {
+        const asked = bytes.byteLength - done;
+        let wrote;
+        try {
+          wrote = handle.write(bytes.subarray(done), { at: at + done });
+        } catch (error) {
+          throw new WriteFailure(error);
+        }
+        if (!(Number.isInteger(wrote) && wrote > 0 && wrote <= asked)) throw noRoom('a write of ' + asked + ' bytes answered ' + wrote);
+        done += wrote;
       }
       at += bytes.byteLength;
     };
@@ -160,8 +199,11 @@ async function download({ id, link, folders: names, name, maxBytes }) {
     }
     report();
     if (job.controller.signal.aborted) throw new Error('aborted');
+    const size = handle.getSize();
+    if (size !== received) throw new Error('the file holds ' + size + ' of the ' + received + ' bytes received');
     handle.close();
     handle = null;
+    await file.move(name);
     post({ op: 'done' });
   } catch (thrown) {
     clearTimeout(timer);
@@ -175,7 +217,10 @@ async function download({ id, link, folders: names, name, maxBytes }) {
       } catch {}
     }
     const keep = job.keep || (failedWrite && !(error && error.name === 'QuotaExceededError'));
-    if (opened && !keep) await dir.removeEntry(name).catch(() => undefined);
+    // The partial file that is kept takes the package's place, as a whole one would.
+    // So does the old package when the new file did not open.
+    if (opened && !keep) await dir.removeEntry(part).catch(() => undefined);
+    else if (file) await file.move(name).catch(() => undefined);
     post({ op: 'failed', name: error && error.name, message: String((error && error.message) || error) });
   } finally {
     if (current === job) current = null;
@@ -196,6 +241,7 @@ onmessage = ({ data }) => {
 `;
 
 type FromWorker =
+  | { id: number; op: 'watched'; lock: string | null }
   | { id: number; op: 'progress'; written: number; total: number }
   | { id: number; op: 'done' }
   | { id: number; op: 'failed'; name?: string; message: string };
@@ -206,6 +252,8 @@ export class WorkerUnavailable extends Error {}
 /** The worker ready for the next download, started early by `prepareWorker`. */
 let spare: Worker | undefined;
 let lastId = 0;
+/** Names this page's locks apart from other tabs' (the locks are the origin's). */
+const page = Math.random().toString(36).slice(2);
 
 function canRun(): boolean {
   return typeof Worker === 'function' && typeof navigator.storage?.getDirectory === 'function';
@@ -251,6 +299,7 @@ export interface WorkerRequest {
  * storage that is full shows as a `QuotaExceededError`).
  */
 export function downloadInWorker({ link, folders, name, maxBytes, onProgress, signal }: WorkerRequest): Promise<void> {
+  const locks = typeof navigator.locks?.request === 'function' ? navigator.locks : undefined;
   if (!canRun()) return Promise.reject(new WorkerUnavailable('no worker here'));
   let worker: Worker;
   try {
@@ -260,20 +309,31 @@ export function downloadInWorker({ link, folders, name, maxBytes, onProgress, si
   }
   spare = undefined;
   const id = ++lastId;
+  const lock = locks && `orvina-download-${page}-${id}`;
   return new Promise<void>((resolve, reject) => {
     let listenerFailure: { error: unknown } | undefined;
     let heard = false;
+    let ended = false;
     const onAbort = () => worker.postMessage({ op: 'abort', id });
     const end = (settle: () => void) => {
+      if (ended) return;
+      ended = true;
       signal?.removeEventListener('abort', onAbort);
       worker.onmessage = null;
       worker.onerror = null;
+      worker.onmessageerror = null;
       worker.terminate();
       settle();
     };
+    const lost = (why: string) => end(() => reject(signal?.aborted ? signal.reason : new Error(why)));
     worker.onmessage = ({ data }: MessageEvent<FromWorker>) => {
       if (data.id !== id) return;
       heard = true;
+      if (data.op === 'watched') {
+        // The worker holds the lock until it ends: granted before the download settled, it died.
+        if (data.lock) locks?.request(data.lock, () => lost('the download worker ended without a word')).catch(() => undefined);
+        return;
+      }
       if (data.op === 'progress') {
         if (listenerFailure || signal?.aborted) return;
         try {
@@ -298,7 +358,9 @@ export function downloadInWorker({ link, folders, name, maxBytes, onProgress, si
       const error = heard ? new Error(event.message || 'the download worker stopped') : new WorkerUnavailable(event.message || 'the download worker did not start');
       end(() => reject(error));
     };
+    // A message the page cannot read may have been the end: the download cannot go on unheard.
+    worker.onmessageerror = () => lost('a message of the download worker could not be read');
     signal?.addEventListener('abort', onAbort);
-    worker.postMessage({ op: 'download', id, link, folders, name, maxBytes });
+    worker.postMessage({ op: 'download', id, link, folders, name, maxBytes, lock });
   });
 }
