@@ -1,10 +1,11 @@
 /**
  * The build-time settings, each declared once in `declarations`: its variable, its default and its
- * check. Adding a setting is adding an entry there and its value for the local catalogue service
- * in tools/settings.ts (the tools' side of the settings, which the app does not carry), its row in
- * the README's table and its value in eas.json's env (a test holds these to this list). Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is built, and only where
- * the name is written out in full, so each entry reads its variable by its full dotted name (a
- * test holds `read` to `name`); nothing else reads them.
+ * check. Adding a setting is adding an entry there, its value for the local catalogue service in
+ * tools/settings.ts (the tools' side of the settings, which the app does not carry), its row in
+ * the README's table and its value in eas.json's env (a test holds these to this list). Expo
+ * inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is built, and only where the name is
+ * written out in full, so each entry reads its variable by its full dotted name (a test holds
+ * `read` to `name`); nothing else reads them.
  */
 import buildTarget from './platform/buildTarget/buildTarget';
 import type { BuildTarget } from './platform/buildTarget/types';

@@ -70,7 +70,7 @@ function portError(error: unknown, port: number, host: string, variable = 'PORT'
 
 /**
  * Resolves when `host:port` is free to listen on (it is let go at once); rejects naming `variable`
- * (PORT) when it is not.
+ * (PORT unless given) when it is not.
  */
 export function checkPortFree(port = portOf(), host = process.env.HOST ?? '127.0.0.1', variable = 'PORT'): Promise<void> {
   return new Promise((done, reject) => {
