@@ -49,6 +49,7 @@ describe('an end-to-end run with its E2E_PORT taken', () => {
     const child = spawn(join(root, 'node_modules', '.bin', 'jest'), ['--selectProjects', 'e2e', '--runInBand', 'e2e/splash.e2e.ts'], {
       cwd: root,
       env: { ...clean, E2E_PORT: String(port) },
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
