@@ -17,6 +17,7 @@ export {
   type AppPage,
   builds,
   type BuildName,
+  checkServicePort,
   ensureBuilt,
   launch,
   launchOptions,

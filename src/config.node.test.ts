@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { declarations, defaults, loadConfig, localConfig, settingNames, toSettings } from './config';
+import { defaults, localConfig, settingNames, toSettings } from '../tools/settings';
+
+import { declarations, loadConfig } from './config';
 
 const root = join(__dirname, '..');
 const names = Object.values(settingNames);
@@ -77,6 +79,17 @@ describe('build-time settings', () => {
 
     it('may carry a port on the web', () => {
       expect(loadConfig({ EXPO_PUBLIC_PROBE_HOST: 'localhost:8080' }, 'web').probeHost).toBe('localhost:8080');
+    });
+
+    it.each([
+      ['http://example.com', 'web'],
+      ['https://example.com/', 'web'],
+      ['http://example.com', 'android'],
+      ['example.com/ping', 'android'],
+    ] as const)('%j is refused in a %s build, naming the setting', (host, target) => {
+      expect(() => loadConfig({ EXPO_PUBLIC_PROBE_HOST: host }, target)).toThrow(
+        `EXPO_PUBLIC_PROBE_HOST must be a host name without a scheme or a path, like "google.com"; got ${JSON.stringify(host)}`,
+      );
     });
   });
 

@@ -1,10 +1,11 @@
 /**
- * The build-time settings, each declared once in `declarations`: its variable, its default, its
- * check and its value for the local catalogue service. Adding a setting is adding an entry there
- * (and its row in the README's table and its value in eas.json's env, which a test holds to this
- * list). Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is built, and only where
- * the name is written out in full, so each entry reads its variable by its full dotted name (a
- * test holds `read` to `name`); nothing else reads them.
+ * The build-time settings, each declared once in `declarations`: its variable, its default and its
+ * check. Adding a setting is adding an entry there, its value for the local catalogue service in
+ * tools/settings.ts (the tools' side of the settings, which the app does not carry), its row in
+ * the README's table and its value in eas.json's env (a test holds these to this list). Expo
+ * inlines `process.env.EXPO_PUBLIC_*` into the bundle when it is built, and only where the name is
+ * written out in full, so each entry reads its variable by its full dotted name (a test holds
+ * `read` to `name`); nothing else reads them.
  */
 import buildTarget from './platform/buildTarget/buildTarget';
 import type { BuildTarget } from './platform/buildTarget/types';
@@ -18,8 +19,6 @@ interface Declaration {
   fallback: string;
   /** What is wrong with a value for the given build, or undefined when it can be used. */
   problem?: (value: string, target: BuildTarget) => string | undefined;
-  /** The value in a build for the local catalogue service at `origin` ("http://host:port/"). */
-  local: (origin: string) => string;
 }
 
 export const declarations = {
@@ -29,57 +28,40 @@ export const declarations = {
     read: (): string | undefined => process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
     fallback: 'https://catalogo.orvina.app/',
     problem: (value) => (isServiceBaseUrl(value) ? undefined : 'must be an absolute http:// or https:// address ending in "/"'),
-    local: (origin) => origin,
   },
   /**
    * The host name whose lookup tells whether the device is online. Android looks it up by name,
-   * which cannot carry a port; the web build fetches it, so there it may.
+   * which cannot carry a port; the web build fetches it, so there it may. A scheme or a path makes
+   * it no host name on either, and the app would always find itself offline.
    */
   probeHost: {
     name: 'EXPO_PUBLIC_PROBE_HOST',
     read: (): string | undefined => process.env.EXPO_PUBLIC_PROBE_HOST,
     fallback: 'google.com',
-    problem: (value, target) =>
-      target === 'android' && hasPort(value) ? 'must be a host name without a port on Android (its lookup is by name alone)' : undefined,
-    local: (origin) => new URL(origin).host,
+    problem: (value, target) => {
+      if (value.includes('/')) return 'must be a host name without a scheme or a path, like "google.com"';
+      if (target === 'android' && hasPort(value)) return 'must be a host name without a port on Android (its lookup is by name alone)';
+      return undefined;
+    },
   },
   /** The image shown on a cover page whose address the catalogue left out. */
   placeholderCoverUrl: {
     name: 'EXPO_PUBLIC_PLACEHOLDER_COVER_URL',
     read: (): string | undefined => process.env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL,
     fallback: 'https://catalogo.orvina.app/public/img/placeholder-cover.png',
-    local: (origin) => `${origin}public/img/placeholder-cover.png`,
   },
 } as const satisfies Record<string, Declaration>;
 
-type Key = keyof typeof declarations;
-const keys = Object.keys(declarations) as Key[];
+export type SettingKey = keyof typeof declarations;
+const keys = Object.keys(declarations) as SettingKey[];
 
 /** Each setting's value. */
-export type Config = Record<Key, string>;
+export type Config = Record<SettingKey, string>;
 
-/** The variable each setting is read from, by setting. */
-export const settingNames = Object.fromEntries(keys.map((key) => [key, declarations[key].name])) as {
-  [K in Key]: (typeof declarations)[K]['name'];
-};
-
-export type SettingName = (typeof declarations)[Key]['name'];
+export type SettingName = (typeof declarations)[SettingKey]['name'];
 
 /** The settings as variables, as a build reads them. */
 export type Settings = Partial<Record<SettingName, string>>;
-
-/** Each setting's default. */
-export const defaults = Object.fromEntries(keys.map((key) => [key, declarations[key].fallback])) as Config;
-
-/** The settings of a build for the local catalogue service at `origin` (".../"). */
-export function localConfig(origin: string): Config {
-  return Object.fromEntries(keys.map((key) => [key, declarations[key].local(origin)])) as Config;
-}
-
-/** The variables that give a build these settings. */
-export function toSettings(values: Config): Required<Settings> {
-  return Object.fromEntries(keys.map((key) => [declarations[key].name, values[key]])) as Required<Settings>;
-}
 
 /**
  * Builds the settings from the given variables for the given build: an unset or empty variable

@@ -3,8 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { settingNames } from '../src/config';
-
+import { settingNames } from './settings';
 import { root } from './web-build';
 
 /** Runs one of the npm scripts' files as `npm run` does; what it printed and how it ended. */
@@ -35,6 +34,13 @@ describe('the start, dev and build scripts', () => {
     const { code, stdout, stderr } = await run(script, { [settingNames.serviceBaseUrl]: 'http://example.test', PORT: '0' });
     expect(code).toBe(1);
     expect(stderr).toBe(`${settingNames.serviceBaseUrl} must be an absolute http:// or https:// address ending in "/"; got "http://example.test"\n`);
+    expect(stdout).toBe('');
+  }, 30_000);
+
+  it.each(scripts)('%s stops on a probe host given with a scheme, with the one line naming it', async (script) => {
+    const { code, stdout, stderr } = await run(script, { [settingNames.probeHost]: 'http://example.com', PORT: '0' });
+    expect(code).toBe(1);
+    expect(stderr).toBe(`${settingNames.probeHost} must be a host name without a scheme or a path, like "google.com"; got "http://example.com"\n`);
     expect(stdout).toBe('');
   }, 30_000);
 

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -56,4 +57,15 @@ describe('test files and the jest projects', () => {
   it('finds every test file of this repository in one project', () => {
     expect(misplaced(root, projects)).toEqual([]);
   });
+});
+
+describe('the test scripts', () => {
+  it.each([
+    ['test:unit', 'src/config.node.test.ts'],
+    ['test:unit', 'src/config.test.tsx'],
+    ['test:e2e', 'e2e/splash.e2e.ts'],
+  ])('%s runs only the file given after -- (%s)', (script, file) => {
+    const listed = execFileSync('npm', ['run', '--silent', script, '--', file, '--listTests'], { cwd: root, encoding: 'utf8' });
+    expect(listed.split('\n').filter((line) => line.startsWith('/'))).toEqual([join(root, file)]);
+  }, 30_000);
 });

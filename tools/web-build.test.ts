@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { settingNames } from '../src/config';
-
+import { settingNames } from './settings';
 import { distDirOf, isCurrent, localSettings, root, startSettings } from './web-build';
 
 const local = localSettings('http://localhost:8080/');

@@ -9,14 +9,16 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { loadConfig, localConfig, settingNames, type Settings, toSettings } from '../src/config';
+import { loadConfig, type Settings } from '../src/config';
+
+import { localConfig, settingNames, toSettings } from './settings';
 
 export const root = join(__dirname, '..');
 
-/** The build folder of one set of settings. */
-export function distDirOf(settings: Required<Settings>): string {
+/** The build folder of one set of settings, under `folder` (dist/, or .e2e/ for the end-to-end tests'). */
+export function distDirOf(settings: Required<Settings>, folder = 'dist'): string {
   const hash = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
-  return join(root, 'dist', hash);
+  return join(root, folder, hash);
 }
 const stampOf = (outDir: string) => join(outDir, '.build-settings.json');
 const inputs = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];

@@ -47,6 +47,8 @@ describe('the Android bundle', () => {
     ['a Node variant', /\.node\.[cm]?[jt]sx?$/],
     ['react-dom', /\/node_modules\/react-dom\//],
     ["a Node built-in", /^node:/],
+    // tools/settings.ts among them: the settings' names, defaults and local values stay out of the app.
+    ['under tools/', /^\/tools\//],
   ])('holds no module that is %s', (_what, pattern) => {
     expect(map.sources.filter((source) => pattern.test(source))).toEqual([]);
   });

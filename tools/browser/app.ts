@@ -4,32 +4,41 @@
  * the service itself, Chromium (see ./chromium) launched through playwright-core, and waits on
  * what the page shows.
  */
-import { join } from 'node:path';
-
 import { type Browser, type BrowserContextOptions, chromium, type Locator, type Page } from 'playwright-core';
 
+import { checkPortFree } from '../catalogue/main';
 import { type CatalogueOptions, type CatalogueServer, startCatalogue } from '../catalogue/server';
-import { buildWeb, isCurrent, localSettings, root } from '../web-build';
+import { buildWeb, distDirOf, isCurrent, localSettings } from '../web-build';
 
-import { findChromium } from './chromium';
+import { findChromium, oneLine } from './chromium';
 
 export const PORT = Number(process.env.E2E_PORT ?? 18080);
 export const ORIGIN = `http://127.0.0.1:${PORT}/`;
 
-/** The builds the tests run against. "offline" looks up a probe host that never answers. */
+const online = localSettings(ORIGIN);
+// Port 9 on loopback: nothing listens, the request fails at once.
+const offline = localSettings(ORIGIN, '127.0.0.1:9');
+
+/**
+ * The builds the tests run against. "offline" looks up a probe host that never answers. The port
+ * is baked into them, so each set of settings has its own folder under .e2e/, as `npm start`'s
+ * have under dist/: a run on another E2E_PORT in the same checkout builds beside this one.
+ */
 export const builds = {
-  online: {
-    dir: join(root, '.e2e', 'online'),
-    settings: localSettings(ORIGIN),
-  },
-  offline: {
-    dir: join(root, '.e2e', 'offline'),
-    // Port 9 on loopback: nothing listens, the request fails at once.
-    settings: localSettings(ORIGIN, '127.0.0.1:9'),
-  },
+  online: { dir: distDirOf(online, '.e2e'), settings: online },
+  offline: { dir: distDirOf(offline, '.e2e'), settings: offline },
 } as const;
 
 export type BuildName = keyof typeof builds;
+
+/** Resolves when the service's port is free; else rejects with one line saying to set E2E_PORT. */
+export async function checkServicePort(): Promise<void> {
+  try {
+    await checkPortFree(PORT, '127.0.0.1', 'E2E_PORT');
+  } catch (error) {
+    throw oneLine(error instanceof Error ? error.message : String(error));
+  }
+}
 
 export function ensureBuilt(name: BuildName) {
   const { dir, settings } = builds[name];

@@ -93,7 +93,7 @@ export async function findChromium(env: NodeJS.ProcessEnv = process.env, unpack 
 }
 
 /** An error that jest shows as its message alone. */
-function oneLine(message: string): Error {
+export function oneLine(message: string): Error {
   const error = new Error(message);
   error.stack = message;
   return error;

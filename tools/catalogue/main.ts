@@ -62,17 +62,20 @@ export function portOf(env: NodeJS.ProcessEnv = process.env): number {
   throw new Error(`PORT must be a port number (0 to 65535); got ${JSON.stringify(value)}`);
 }
 
-/** The error of a port something else listens on, naming PORT; other errors as they are. */
-function portError(error: unknown, port: number, host: string): unknown {
+/** The error of a port something else listens on, naming the variable that sets it; other errors as they are. */
+function portError(error: unknown, port: number, host: string, variable = 'PORT'): unknown {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') return error;
-  return new Error(`PORT ${port} is already in use on ${host}: stop what listens there, or set PORT to another port`);
+  return new Error(`${variable} ${port} is already in use on ${host}: stop what listens there, or set ${variable} to another port`);
 }
 
-/** Resolves when `host:port` is free to listen on (it is let go at once); rejects naming PORT when it is not. */
-export function checkPortFree(port = portOf(), host = process.env.HOST ?? '127.0.0.1'): Promise<void> {
+/**
+ * Resolves when `host:port` is free to listen on (it is let go at once); rejects naming `variable`
+ * (PORT unless given) when it is not.
+ */
+export function checkPortFree(port = portOf(), host = process.env.HOST ?? '127.0.0.1', variable = 'PORT'): Promise<void> {
   return new Promise((done, reject) => {
     const probe = createServer();
-    probe.once('error', (error) => reject(portError(error, port, host)));
+    probe.once('error', (error) => reject(portError(error, port, host, variable)));
     probe.listen(port, host, () => probe.close(() => done()));
   });
 }

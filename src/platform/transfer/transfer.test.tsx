@@ -262,14 +262,21 @@ describe('a body of unannounced length', () => {
   });
 
   it('is not limited by the free space when its length was announced', async () => {
-    space.available = 10;
-    const { transfer, settled } = await start();
-    await drive(transfer, (t) => {
-      t.respond(200, 30);
-      t.read(30);
-      t.end();
-    });
-    expect(await settled).toBe('done');
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      space.available = 10;
+      const { transfer, settled } = await start();
+      await drive(transfer, (t) => {
+        t.respond(200, 30);
+        t.read(30);
+        t.end();
+      });
+      expect(await settled).toBe('done');
+      // Only the warning that the install may lack room (see below).
+      expect(warnings).toHaveBeenCalledTimes(1);
+    } finally {
+      warnings.mockRestore();
+    }
   });
 });
 
