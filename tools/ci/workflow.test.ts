@@ -34,7 +34,7 @@ interface Step {
 interface Job {
   'timeout-minutes'?: number;
   env?: Record<string, string>;
-  strategy?: { matrix: { include: Record<string, string | number>[] } };
+  strategy?: { matrix: { include?: Record<string, string | number>[]; node?: string[] } };
   steps: Step[];
 }
 
@@ -92,6 +92,14 @@ describe('the workflow file', () => {
   it('runs the test suite as CI here does, with a JDK 17', () => {
     expect(testJob.steps.map((each) => each.run).filter(Boolean)).toEqual(['bash .ci/run']);
     expect(testJob.steps.find((each) => each.uses?.startsWith('actions/setup-java@'))?.with?.['java-version']).toBe('17');
+  });
+
+  it('runs the test suite on every Node line package.json admits', () => {
+    const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { engines: { node: string } };
+    const lines = [...engines.node.matchAll(/(\d+)\.\d+\.\d+/g)].map((found) => found[1]);
+    const nodes = testJob.strategy?.matrix.node ?? [];
+    expect(nodes.map((version) => version.split('.')[0])).toEqual(lines);
+    expect(testJob.steps.find((each) => each.uses?.startsWith('actions/setup-node@'))?.with?.['node-version']).toBe('${{ matrix.node }}');
   });
 });
 
