@@ -89,7 +89,6 @@ function redirected(status: number, init: HttpRequest): HttpRequest {
 
 let sharedHttpClient: HttpClient | undefined;
 
-/** The one HTTP client of the app, made on first use. */
 export function httpClient(): HttpClient {
   return (sharedHttpClient ??= new HttpClient());
 }

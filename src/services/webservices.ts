@@ -87,7 +87,6 @@ export class WebClient {
 
 let sharedClient: WebClient | undefined;
 
-/** The one `WebClient` of the app, made on first use. */
 export function http(): WebClient {
   return (sharedClient ??= new WebClient());
 }

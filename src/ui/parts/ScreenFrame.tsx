@@ -13,7 +13,7 @@ import { colors } from '../theme';
 import { BELOW_TITLE, BESIDE_PANEL, InsetView } from './Insets';
 
 type Props = {
-  /** The content's own view. */
+  /** For the view around the content, which keeps clear of the system bars; the frame fills the window. */
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 } & (
