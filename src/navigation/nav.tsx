@@ -7,12 +7,12 @@
 import {
   createContext,
   type ReactElement,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
@@ -71,7 +71,7 @@ export function goBack() {
 /** Shows the page stack that starts with `first`, and answers the system Back action. */
 export function Navigator({ first }: { first: ReactElement }) {
   const [stack] = useState(() => new PageStack(first));
-  const pages = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const pages = usePages(stack);
   useEffect(() => systemBack.subscribe(stack.pop), [stack]);
 
   const open = pages.filter((page) => !page.leaving);
@@ -90,6 +90,24 @@ export function Navigator({ first }: { first: ReactElement }) {
       ))}
     </>
   );
+}
+
+/**
+ * The stack's pages, drawn as a transition: a page opened or closed is drawn in slices that let
+ * the keys and the frames through (a weak TV's CPU takes a while over a whole new screen and the
+ * page it covers), and the stack's latest state always wins.
+ */
+function usePages(stack: PageStack): readonly Page[] {
+  const [pages, setPages] = useState(stack.snapshot);
+  useEffect(() => {
+    const update = () => startTransition(() => setPages(stack.snapshot()));
+    const unsubscribe = stack.subscribe(update);
+    update();
+    return () => {
+      unsubscribe();
+    };
+  }, [stack]);
+  return pages;
 }
 
 function PageView({
