@@ -7,12 +7,13 @@
 import {
   createContext,
   type ReactElement,
-  startTransition,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
@@ -71,7 +72,7 @@ export function goBack() {
 /** Shows the page stack that starts with `first`, and answers the system Back action. */
 export function Navigator({ first }: { first: ReactElement }) {
   const [stack] = useState(() => new PageStack(first));
-  const pages = usePages(stack);
+  const pages = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   useEffect(() => systemBack.subscribe(stack.pop), [stack]);
 
   const open = pages.filter((page) => !page.leaving);
@@ -90,24 +91,6 @@ export function Navigator({ first }: { first: ReactElement }) {
       ))}
     </>
   );
-}
-
-/**
- * The stack's pages, drawn as a transition: a page opened or closed is drawn in slices that let
- * the keys and the frames through (a weak TV's CPU takes a while over a whole new screen and the
- * page it covers), and the stack's latest state always wins.
- */
-function usePages(stack: PageStack): readonly Page[] {
-  const [pages, setPages] = useState(stack.snapshot);
-  useEffect(() => {
-    const update = () => startTransition(() => setPages(stack.snapshot()));
-    const unsubscribe = stack.subscribe(update);
-    update();
-    return () => {
-      unsubscribe();
-    };
-  }, [stack]);
-  return pages;
 }
 
 function PageView({
@@ -156,6 +139,11 @@ function PageView({
     remoteKeys.pageChanged(view.current, active, firstShowing);
   }, [active, firstShowing]);
 
+  // A page opened on top is drawn empty first, in the same frame as the page beneath is covered,
+  // and its screen follows as soon as React gets to it, in slices that let the keys and the frames
+  // through (on a weak CPU a whole new screen is a long task). The first page is drawn at once.
+  const content = useDeferredValue(page.element, animate ? null : page.element);
+
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (
     <Animated.View
@@ -166,7 +154,7 @@ function PageView({
       aria-hidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
     >
-      <PageInfoContext.Provider value={info}>{page.element}</PageInfoContext.Provider>
+      <PageInfoContext.Provider value={info}>{content}</PageInfoContext.Provider>
     </Animated.View>
   );
 }
