@@ -9,6 +9,11 @@
  *   - with the page's CPU slowed 4x: ArrowDown pressed through the list, each press timed from the
  *     key event to the paint that shows the moved focus, beside a plain page of 10,000 focusable
  *     rows whose own small key handler moves the focus;
+ *   - a weak CPU: ArrowDown held down (keys 50 ms apart, sent without waiting for the page) at
+ *     4x, beside the same plain page; the longest main-thread task from the Enter on a download
+ *     button to the download screen's first progress at 6x and 4x, against the 50 ms of a long
+ *     task; the start-up at 4x from the list's answer to its first row painted, with 10,000
+ *     entries beside 12;
  *   - the web build's sizes.
  * Each figure is the median of BENCH_UI_RUNS (5) runs, each in a fresh browser context.
  */
