@@ -168,6 +168,13 @@ function slide(value: Animated.Value, to: number, done: () => void) {
   }).start(() => done());
 }
 
+/**
+ * In a browser a page is laid out and painted on its own: a page opened, covered or sliding lays
+ * out no other page again (the covered list is the dearest part of the frame that opens a page).
+ * Its box comes from the window, and it clips and holds its descendants already, so nothing moves.
+ */
+const pageContainment = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as object;
+
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', overflow: 'hidden', ...pageContainment },
 });
