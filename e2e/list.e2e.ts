@@ -60,3 +60,34 @@ describe('a list of 10,000 projects', () => {
     await page.context().close();
   });
 });
+
+describe('ArrowDown held down on a slow CPU', () => {
+  it('moves the focus one row per key, none lost, to the row the keys lead to, in view', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await page.getByText(entryName(0), { exact: true }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'row-0');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A remote's repeat: a key every 50 ms, whether or not the page has handled the one before.
+    const key = { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 };
+    const presses = 40;
+    const sent: Promise<unknown>[] = [];
+    for (let press = 0; press < presses; press++) {
+      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: press > 0, ...key }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+    await Promise.all(sent);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForFunction(
+      (row) => document.activeElement?.getAttribute('data-testid') === row,
+      `row-${presses}`,
+      { timeout: 5000 },
+    );
+    const box = await page.getByTestId(`row-${presses}`).boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(1280);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

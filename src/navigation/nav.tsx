@@ -8,6 +8,7 @@ import {
   createContext,
   type ReactElement,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -138,6 +139,11 @@ function PageView({
     remoteKeys.pageChanged(view.current, active, firstShowing);
   }, [active, firstShowing]);
 
+  // A page opened on top is drawn empty first, in the same frame as the page beneath is covered,
+  // and its screen follows as soon as React gets to it, in slices that let the keys and the frames
+  // through (on a weak CPU a whole new screen is a long task). The first page is drawn at once.
+  const content = useDeferredValue(page.element, animate ? null : page.element);
+
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
   return (
     <Animated.View
@@ -148,7 +154,7 @@ function PageView({
       aria-hidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
     >
-      <PageInfoContext.Provider value={info}>{page.element}</PageInfoContext.Provider>
+      <PageInfoContext.Provider value={info}>{content}</PageInfoContext.Provider>
     </Animated.View>
   );
 }
@@ -162,6 +168,13 @@ function slide(value: Animated.Value, to: number, done: () => void) {
   }).start(() => done());
 }
 
+/**
+ * In a browser a page is laid out and painted on its own: a page opened, covered or sliding lays
+ * out no other page again (the covered list is the dearest part of the frame that opens a page).
+ * Its box comes from the window, and it clips and holds its descendants already, so nothing moves.
+ */
+const pageContainment = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as object;
+
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', overflow: 'hidden', ...pageContainment },
 });

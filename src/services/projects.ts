@@ -53,6 +53,8 @@ const COVER_KEYS = ['cover1', 'cover2', 'cover3'] as const;
 
 type Fields = { -readonly [field in keyof Project]: Project[field] };
 
+const TEXT_FIELDS = Object.entries(TEXT_KEYS) as [keyof typeof TEXT_KEYS, string][];
+
 /**
  * Reads the decoded list into projects, keeping every position. A key the entry leaves out is
  * a field left out. A value that is not text (null, a number, an object), or an element that is
@@ -61,29 +63,39 @@ type Fields = { -readonly [field in keyof Project]: Project[field] };
  * fails the install flow when it is needed.
  */
 export function readProjects(list: readonly unknown[]): ProjectList {
-  return list.map(readProject);
+  // A list of thousands is read while the screen waits for it: one plain loop, no work per entry
+  // beyond its fields.
+  const placeholder = config.placeholderCoverUrl;
+  const projects = new Array<Project>(list.length);
+  for (let position = 0; position < list.length; position++) projects[position] = readProject(list[position], position, placeholder);
+  return projects;
 }
 
-function readProject(entry: unknown, position: number): Project {
-  const placeholder = config.placeholderCoverUrl;
+function readProject(entry: unknown, position: number, placeholder: string): Project {
   if (!isObject(entry)) {
     malformed(position, `não é um objeto (${JSON.stringify(entry) ?? String(entry)})`);
     return { covers: [placeholder, placeholder, placeholder] };
   }
-  const text = (key: string): string | undefined => {
-    const value = entry[key];
-    if (typeof value === 'string' || value === undefined) return value;
-    malformed(position, `"${key}" não é texto (${JSON.stringify(value)})`);
-    return undefined;
+  const project: Fields = {
+    covers: [cover(entry, COVER_KEYS[0], position, placeholder), cover(entry, COVER_KEYS[1], position, placeholder), cover(entry, COVER_KEYS[2], position, placeholder)],
   };
-  // A cover the service left out, or sent as null, is the placeholder; "" stays as it is.
-  const cover = (key: string): string => (entry[key] === null ? placeholder : (text(key) ?? placeholder));
-  const project: Fields = { covers: [cover(COVER_KEYS[0]), cover(COVER_KEYS[1]), cover(COVER_KEYS[2])] };
-  for (const [field, key] of Object.entries(TEXT_KEYS) as [keyof typeof TEXT_KEYS, string][]) {
-    const value = text(key);
+  for (const [field, key] of TEXT_FIELDS) {
+    const value = text(entry, key, position);
     if (value !== undefined) project[field] = value;
   }
   return project;
+}
+
+function text(entry: Record<string, unknown>, key: string, position: number): string | undefined {
+  const value = entry[key];
+  if (typeof value === 'string' || value === undefined) return value;
+  malformed(position, `"${key}" não é texto (${JSON.stringify(value)})`);
+  return undefined;
+}
+
+/** A cover the service left out, or sent as null, is the placeholder; "" stays as it is. */
+function cover(entry: Record<string, unknown>, key: string, position: number, placeholder: string): string {
+  return entry[key] === null ? placeholder : (text(entry, key, position) ?? placeholder);
 }
 
 function malformed(position: number, what: string) {

@@ -9,6 +9,11 @@
  *   - with the page's CPU slowed 4x: ArrowDown pressed through the list, each press timed from the
  *     key event to the paint that shows the moved focus, beside a plain page of 10,000 focusable
  *     rows whose own small key handler moves the focus;
+ *   - a weak CPU: ArrowDown held down (keys 50 ms apart, sent without waiting for the page) at
+ *     4x, beside the same plain page; the longest main-thread task from the Enter on a download
+ *     button to the download screen's first progress at 6x and 4x, against the 50 ms of a long
+ *     task; the start-up at 4x from the list's answer to its first row painted, with 10,000
+ *     entries beside 12;
  *   - the web build's sizes.
  * Each figure is the median of BENCH_UI_RUNS (5) runs, each in a fresh browser context.
  */
@@ -28,8 +33,14 @@ import { loadLine } from './machine';
 import { median, percentile } from './median';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
-/** `arrows`: only the ArrowDown figures (no downloads, no jump to the list's end). */
-const ONLY_ARROWS = process.env.BENCH_UI_ONLY === 'arrows';
+/**
+ * `arrows`: only the ArrowDown figures (no downloads, no jump to the list's end, no weak-CPU
+ * rows); `weak-cpu`: only the weak CPU's rows (the held key, opening the download screen, the
+ * first rows).
+ */
+const ONLY = process.env.BENCH_UI_ONLY;
+const ONLY_ARROWS = ONLY === 'arrows';
+const ONLY_WEAK = ONLY === 'weak-cpu';
 const MiB = 1024 * 1024;
 const LIST_SIZE = 10_000;
 /** Arrow presses per run, and how many times slower the page's CPU runs meanwhile. */
@@ -251,14 +262,15 @@ function watchFocusPaint() {
   addEventListener('keydown', (event) => {
     if (event.key === 'ArrowDown') pressedAt = event.timeStamp;
   }, true);
-  addEventListener('focusin', () => {
+  addEventListener('focusin', ({ target }) => {
     if (pressedAt === null) return;
     const start = pressedAt;
     pressedAt = null;
+    // A later key may have moved the focus on meanwhile: that frame shows this key's move done.
     const frame = () =>
       requestAnimationFrame(() => {
         const focused = document.activeElement;
-        if (focused && getComputedStyle(focused).outlineStyle === 'none') frame();
+        if (focused && focused === target && getComputedStyle(focused).outlineStyle === 'none') frame();
         else channel.port2.postMessage(start);
       });
     frame();
@@ -325,6 +337,176 @@ async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// A weak CPU: a held key, opening the download screen, the first rows
+
+/** Presses of a held ArrowDown, the key's repeat interval, and the CPU slow-down meanwhile. */
+const HELD_PRESSES = 60;
+const HELD_REPEAT_MS = 50;
+/** The start-up's small list, the anchor of the 10,000-entry one. */
+const SMALL_LIST = 12;
+/** A main-thread task longer than this is a long task. */
+const LONG_TASK_MS = 50;
+const OPEN_RATES = [6, 4] as const;
+
+interface HeldRun extends ArrowRun {
+  /** Presses that did not move the focus on: the focus ends this many rows short. */
+  lost: number;
+}
+
+/**
+ * ArrowDown held down: HELD_PRESSES key events sent every HELD_REPEAT_MS through the DevTools
+ * protocol without waiting for the page to handle them (as a remote's repeat comes), each timed
+ * from its own time stamp to the paint of the focus it moved, at a CPU_RATE times slower CPU.
+ */
+async function heldKeyOnce(browser: Browser, origin: string, contestant: 'app' | 'plain'): Promise<HeldRun> {
+  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  try {
+    await context.addInitScript(keepNames);
+    await context.addInitScript(watchFocusPaint);
+    const page = await context.newPage();
+    // The focused row's position: the app's rows are `row-N`, the plain page's are in order.
+    const focusedRow = () =>
+      page.evaluate((app) => {
+        const focused = document.activeElement;
+        if (!focused) return -1;
+        if (app) return Number(/^row-(\d+)$/.exec(focused.getAttribute('data-testid') ?? '')?.[1] ?? -1);
+        return focused.parentElement ? Array.prototype.indexOf.call(focused.parentElement.children, focused) : -1;
+      }, contestant === 'app');
+    if (contestant === 'app') {
+      await page.goto(origin);
+      await page.getByText(entryName(0), { exact: true }).waitFor({ timeout: 60_000 });
+      await settled(page.getByTestId('row-0'));
+    } else {
+      await page.route(`${origin}plain-rows`, (route) => route.fulfill({ contentType: 'text/html', body: plainRows() }));
+      await page.goto(`${origin}plain-rows`);
+    }
+    await waitUntil(async () => (await focusedRow()) === 0, `${contestant}: the first row's focus`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const key = { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 };
+    const sent: Promise<unknown>[] = [];
+    for (let press = 0; press < HELD_PRESSES; press++) {
+      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: press > 0, ...key }));
+      await new Promise((resolve) => setTimeout(resolve, HELD_REPEAT_MS));
+    }
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+    await Promise.all(sent);
+    // Every key handled; the last moved focus painted (or none more to come).
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200)))));
+    const reached = await focusedRow();
+    const paints = await page.evaluate(() => (window as unknown as { focusPaints: number[] }).focusPaints);
+    return { p95: percentile(paints, 0.95), median: median(paints), lost: HELD_PRESSES - reached };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In the page from its start: the long tasks, the moment of the Enter that opens the download
+ * screen (its time stamp), and the moment the screen first shows a percentage or its check mark.
+ */
+function watchOpening() {
+  const seen = { longTasks: [] as { start: number; duration: number }[], pressedAt: -1, progressAt: -1 };
+  (window as unknown as { opening: typeof seen }).opening = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
+  addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && seen.pressedAt < 0) seen.pressedAt = event.timeStamp;
+  }, true);
+  const watcher = new MutationObserver(() => {
+    if (seen.pressedAt < 0 || seen.progressAt >= 0) return;
+    const shown =
+      document.querySelector('[data-testid="download-complete"]') !== null ||
+      Array.from(document.querySelectorAll('[aria-hidden="true"]')).some((element) => /^\d+%$/.test(element.textContent ?? ''));
+    if (shown) {
+      seen.progressAt = performance.now();
+      watcher.disconnect();
+    }
+  });
+  addEventListener('DOMContentLoaded', () => watcher.observe(document.body, { subtree: true, childList: true, characterData: true }));
+}
+
+interface OpeningRun {
+  /** The longest main-thread task from the press to the first progress shown, 0 for none over 50 ms. */
+  longestMs: number;
+  longTasks: number;
+  /** The press to the first progress shown. */
+  ms: number;
+}
+
+/** Enter on the first row's download button, at `rate` times slower CPU, until the screen shows progress. */
+async function openingOnce(browser: Browser, origin: string, rate: number): Promise<OpeningRun> {
+  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  try {
+    await context.addInitScript(keepNames);
+    await context.addInitScript(watchOpening);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByTestId('download-0').waitFor({ timeout: 60_000 });
+    await settled(page.getByTestId('row-0'));
+    await page.keyboard.press('ArrowRight');
+    await waitUntil(
+      () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'download-0'),
+      "the download button's focus",
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as { opening: { progressAt: number } }).opening.progressAt >= 0, null, { timeout: 60_000 });
+    // Long-task entries are delivered after their task: give them a frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    const seen = await page.evaluate(
+      () => (window as unknown as { opening: { longTasks: { start: number; duration: number }[]; pressedAt: number; progressAt: number } }).opening,
+    );
+    const within = seen.longTasks
+      .filter((task) => task.start < seen.progressAt && task.start + task.duration > seen.pressedAt)
+      .map((task) => task.duration)
+      .filter((ms) => ms > LONG_TASK_MS);
+    return { longestMs: Math.max(0, ...within), longTasks: within.length, ms: seen.progressAt - seen.pressedAt };
+  } finally {
+    await context.close();
+  }
+}
+
+/** In the page from its start: when the first row is painted (a frame after it is in the document, then a message). */
+function watchFirstRow() {
+  const seen = { paintedAt: -1 };
+  (window as unknown as { firstRow: typeof seen }).firstRow = seen;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    seen.paintedAt = performance.now();
+  };
+  const watcher = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="row-0"]')) return;
+    watcher.disconnect();
+    requestAnimationFrame(() => channel.port2.postMessage(null));
+  });
+  addEventListener('DOMContentLoaded', () => watcher.observe(document.body, { subtree: true, childList: true }));
+}
+
+/** From the list's answer arriving (its last byte) to the first row painted, at CPU_RATE times slower CPU. */
+async function startUpOnce(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  try {
+    await context.addInitScript(keepNames);
+    await context.addInitScript(watchFirstRow);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.goto(origin);
+    await page.waitForFunction(() => (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt >= 0, null, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/public/getapks.php')) as PerformanceResourceTiming | undefined;
+      if (!answer) throw new Error('no list request');
+      return (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt - answer.responseEnd;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 function buildSizes() {
   const files: string[] = [];
   const walk = (dir: string) => {
@@ -365,21 +547,33 @@ async function main() {
       Object.assign(service!.options, { listSize: undefined, packageSize: link.packageSize, chunkSize: link.chunkSize, chunkDelayMs: link.chunkDelayMs });
       return downloadOnce(browser!, origin);
     };
-    if (!ONLY_ARROWS) await download(links[0]!); // warm-up: the service's compressed build, the browser's caches
+    const held: Record<'app' | 'plain', HeldRun[]> = { app: [], plain: [] };
+    const openings = new Map<number, OpeningRun[]>(OPEN_RATES.map((rate) => [rate, []]));
+    const startUps = new Map<number, number[]>([LIST_SIZE, SMALL_LIST].map((size) => [size, []]));
+    const turns = <T,>(run: number, pair: readonly [T, T]): readonly T[] => (run % 2 ? [pair[1], pair[0]] : pair);
+    if (!ONLY) await download(links[0]!); // warm-up: the service's compressed build, the browser's caches
     for (let run = 0; run < RUNS; run++) {
-      if (!ONLY_ARROWS) {
+      if (!ONLY) {
         for (const [index, link] of links.entries()) downloads[index]!.push(await download(link));
       }
       service.options.listSize = LIST_SIZE;
-      if (!ONLY_ARROWS) lastRows.push(await lastRowOnce(browser, origin));
-      for (const contestant of run % 2 ? (['plain', 'app'] as const) : (['app', 'plain'] as const)) {
-        arrows[contestant].push(await arrowsOnce(browser, origin, contestant));
+      if (!ONLY) lastRows.push(await lastRowOnce(browser, origin));
+      if (!ONLY_WEAK) {
+        for (const contestant of turns(run, ['app', 'plain'] as const)) arrows[contestant].push(await arrowsOnce(browser, origin, contestant));
+      }
+      if (ONLY_ARROWS) continue;
+      for (const contestant of turns(run, ['app', 'plain'] as const)) held[contestant].push(await heldKeyOnce(browser, origin, contestant));
+      Object.assign(service.options, { packageSize: links[0]!.packageSize, chunkSize: links[0]!.chunkSize, chunkDelayMs: 0 });
+      for (const rate of turns(run, OPEN_RATES)) openings.get(rate)!.push(await openingOnce(browser, origin, rate));
+      for (const size of turns(run, [LIST_SIZE, SMALL_LIST] as const)) {
+        service.options.listSize = size;
+        startUps.get(size)!.push(await startUpOnce(browser, origin));
       }
     }
     const sizes = buildSizes();
     const rows: [string, string, string][] = [];
     for (const [index, link] of links.entries()) {
-      if (ONLY_ARROWS) break;
+      if (ONLY) break;
       const runs = downloads[index]!;
       const of = (figure: (run: DownloadRun) => number) => median(runs.map(figure));
       const perReport = (ms: (run: DownloadRun) => number) =>
@@ -399,14 +593,48 @@ async function main() {
       p95: median(arrows[contestant].map((run) => run.p95)),
       median: median(arrows[contestant].map((run) => run.median)),
     });
-    const [app, plain] = [arrow('app'), arrow('plain')];
-    const keyToPaint = `ArrowDown through ${LIST_SIZE.toLocaleString('en')} rows, CPU ${CPU_RATE}x slower: key to the moved focus painted, p95 (median) of ${PRESSES} presses`;
-    rows.push(
-      [`${keyToPaint}, the app's list`, `${app.p95.toFixed(1)} ms (${app.median.toFixed(1)} ms)`, ''],
-      [`${keyToPaint}, a plain page of focusable rows`, `${plain.p95.toFixed(1)} ms (${plain.median.toFixed(1)} ms)`, ''],
-      ["ArrowDown, the app's p95 ÷ the plain page's", (app.p95 / plain.p95).toFixed(2), '≤ 1.5'],
-    );
-    if (!ONLY_ARROWS) rows.push([`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms']);
+    if (!ONLY_WEAK) {
+      const [app, plain] = [arrow('app'), arrow('plain')];
+      const keyToPaint = `ArrowDown through ${LIST_SIZE.toLocaleString('en')} rows, CPU ${CPU_RATE}x slower: key to the moved focus painted, p95 (median) of ${PRESSES} presses`;
+      rows.push(
+        [`${keyToPaint}, the app's list`, `${app.p95.toFixed(1)} ms (${app.median.toFixed(1)} ms)`, ''],
+        [`${keyToPaint}, a plain page of focusable rows`, `${plain.p95.toFixed(1)} ms (${plain.median.toFixed(1)} ms)`, ''],
+        ["ArrowDown, the app's p95 ÷ the plain page's", (app.p95 / plain.p95).toFixed(2), '≤ 1.5'],
+      );
+    }
+    if (!ONLY_ARROWS) {
+      const heldOf = (contestant: 'app' | 'plain') => ({
+        p95: median(held[contestant].map((run) => run.p95)),
+        median: median(held[contestant].map((run) => run.median)),
+        lost: Math.max(...held[contestant].map((run) => run.lost)),
+      });
+      const [app, plain] = [heldOf('app'), heldOf('plain')];
+      const heldKey = `ArrowDown held (${HELD_PRESSES} keys ${HELD_REPEAT_MS} ms apart, not waiting for the page), CPU ${CPU_RATE}x slower: key to the moved focus painted, p95 (median)`;
+      const lost = (count: number) => (count === 0 ? 'none' : `${count} in a run`);
+      rows.push(
+        [`${heldKey}, the app's list`, `${app.p95.toFixed(1)} ms (${app.median.toFixed(1)} ms)`, ''],
+        [`${heldKey}, a plain page of focusable rows`, `${plain.p95.toFixed(1)} ms (${plain.median.toFixed(1)} ms)`, ''],
+        ["held ArrowDown, the app's p95 ÷ the plain page's", (app.p95 / plain.p95).toFixed(2), '≤ 1.5'],
+        ["held ArrowDown, presses lost (the focus short of its row), the app's / the plain page's, worst run", `${lost(app.lost)} / ${lost(plain.lost)}`, 'none'],
+      );
+      for (const rate of OPEN_RATES) {
+        const runs = openings.get(rate)!;
+        const longest = median(runs.map((run) => run.longestMs));
+        rows.push([
+          `opening the download screen, CPU ${rate}x slower: longest main-thread task from the Enter to the first progress shown (press to progress ${median(runs.map((run) => run.ms)).toFixed(0)} ms; tasks over ${LONG_TASK_MS} ms ${median(runs.map((run) => run.longTasks))})`,
+          longest > 0 ? `${longest.toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`,
+          `≤ ${LONG_TASK_MS} ms`,
+        ]);
+      }
+      const [large, small] = [median(startUps.get(LIST_SIZE)!), median(startUps.get(SMALL_LIST)!)];
+      const startUp = `start-up, CPU ${CPU_RATE}x slower: the list's answer arrived to its first row painted`;
+      rows.push(
+        [`${startUp}, ${LIST_SIZE.toLocaleString('en')} entries`, `${large.toFixed(0)} ms`, ''],
+        [`${startUp}, ${SMALL_LIST} entries`, `${small.toFixed(0)} ms`, ''],
+        [`start-up, ${LIST_SIZE.toLocaleString('en')} entries ÷ ${SMALL_LIST}`, (large / small).toFixed(2), '≤ 2'],
+      );
+    }
+    if (!ONLY) rows.push([`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms']);
     rows.push(
       ['main bundle', `${sizes.mainKB.toFixed(0)} KB (${sizes.mainGzipKB.toFixed(0)} KB gzip, ${sizes.mainBrotliKB.toFixed(0)} KB br)`, '< 800 KB'],
       ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 0.8 MB'],

@@ -25,9 +25,9 @@ function covered(element: Element): boolean {
   return element.closest('[aria-hidden="true"], [inert]') !== null;
 }
 
-function visible(element: HTMLElement): boolean {
+/** Whether the user can reach `element`, whose box is `box`. */
+function visible(element: HTMLElement, box = element.getBoundingClientRect()): boolean {
   if (covered(element)) return false;
-  const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
   if (box.bottom < 0 || box.right < 0 || box.top > window.innerHeight || box.left > window.innerWidth) {
     // Off screen but inside a scrolled list still counts: the list scrolls it into view.
@@ -56,22 +56,30 @@ function distance(from: DOMRect, to: DOMRect, direction: Direction): number | nu
   return along + across * 2;
 }
 
+/**
+ * The nearest visible control that lies in `direction` from the focused one (of equal distances,
+ * the first in the document), or the first visible control when none has the focus. Each press
+ * reads every control's box once, which costs little once the page is laid out; the dearer
+ * checks (hidden ancestors, the scroller of a control off screen) run nearest first and stop at
+ * the first control that passes, so a press costs about the same however many rows are mounted.
+ */
 function nextFocus(direction: Direction): HTMLElement | null {
-  const candidates = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(visible);
+  const controls = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE));
   const current = document.activeElement as HTMLElement | null;
-  if (!current || current === document.body || !candidates.includes(current)) return candidates[0] ?? null;
-  const from = current.getBoundingClientRect();
-  let best: HTMLElement | null = null;
-  let bestDistance = Infinity;
-  for (const candidate of candidates) {
-    if (candidate === current) continue;
-    const d = distance(from, candidate.getBoundingClientRect(), direction);
-    if (d !== null && d < bestDistance) {
-      best = candidate;
-      bestDistance = d;
-    }
+  if (!current || current === document.body || !current.matches(FOCUSABLE) || !visible(current)) {
+    return controls.find((control) => visible(control)) ?? null;
   }
-  return best;
+  const from = current.getBoundingClientRect();
+  const ahead: { control: HTMLElement; box: DOMRect; distance: number }[] = [];
+  for (const control of controls) {
+    if (control === current) continue;
+    const box = control.getBoundingClientRect();
+    const d = distance(from, box, direction);
+    if (d !== null) ahead.push({ control, box, distance: d });
+  }
+  // A stable sort: of equal distances the first in the document comes first.
+  ahead.sort((a, b) => a.distance - b.distance);
+  return ahead.find(({ control, box }) => visible(control, box))?.control ?? null;
 }
 
 /**
