@@ -22,6 +22,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
 
+import { OPEN, packageOf, qualifiedName, skipAngles, skipBracket, type Token, tokenize } from './kotlinSource';
+
 const root = resolve(__dirname, '../..');
 const compilerHome = join(root, 'node_modules/kotlin-compiler');
 const coroutinesJar = join(compilerHome, 'lib/kotlinx-coroutines-core-jvm.jar');
@@ -82,12 +84,60 @@ function findJava(env: NodeJS.ProcessEnv): string {
   throw new KotlinCheckError(JDK_MISSING);
 }
 
-/** Top-level names declared in a Kotlin or Java source, with its package. */
-function declarations(source: string): { pkg: string; names: string[] } {
-  const pkg = /^package\s+([\w.]+)/m.exec(source)?.[1] ?? '';
-  const pattern =
-    /^(?:@[\w.]+(?:\([^)]*\))?\s+)*(?:(?:public|internal|private|protected|open|abstract|sealed|data|enum|annotation|inline|value|inner|final|static|const|suspend|operator|infix|fun|external)\s+)*(?:class|interface|object|fun|val|var|typealias|@interface|enum)\s+(?:<[^>]*>\s*)?(?:[\w.<>, ?*]+\.)?(\w+)/gm;
-  return { pkg, names: [...source.matchAll(pattern)].map((match) => match[1] ?? '') };
+/** What the closure reads of a Kotlin or Java source. */
+interface Outline {
+  pkg: string;
+  imports: string[];
+  /** The names it declares at the top level (classes, functions, properties, type aliases). */
+  names: string[];
+  /** The words of its code and strings, comments left out. */
+  words: Set<string>;
+}
+
+const DECLARES = new Set(['class', 'interface', 'object', 'enum', 'typealias', 'fun', 'val', 'var']);
+const WORD = /^[A-Za-z_]\w*$/;
+
+/** The name a `fun`, `val` or `var` declares from `start`: the last word of `<T> Receiver<T>?.name`. */
+function memberName(tokens: Token[], start: number): string {
+  let index = start;
+  let name = '';
+  if (tokens[index]?.text === '<') index = skipAngles(tokens, index);
+  while (WORD.test(tokens[index]?.text ?? '') && !DECLARES.has(tokens[index]!.text)) {
+    name = tokens[index++]!.text;
+    if (tokens[index]?.text === '<') index = skipAngles(tokens, index);
+    if (tokens[index]?.text !== '.' && tokens[index]?.text !== '?.') break;
+    index++;
+  }
+  return name;
+}
+
+/** A source's package, imports and top-level names, and the words it uses. */
+function outline(source: string): Outline {
+  const tokens = tokenize(source);
+  const imports: string[] = [];
+  const names: string[] = [];
+  let index = 0;
+  while (index < tokens.length) {
+    const token = tokens[index]!;
+    if (OPEN[token.text]) {
+      index = skipBracket(tokens, index);
+      continue;
+    }
+    index++;
+    if (token.text === 'import' && token.line) {
+      if (tokens[index]?.text === 'static') index++;
+      imports.push(qualifiedName(tokens, index).name);
+    } else if (token.text === 'fun' || token.text === 'val' || token.text === 'var') {
+      const name = memberName(tokens, index);
+      if (name) names.push(name);
+    } else if (DECLARES.has(token.text) && tokens[index - 2]?.text !== '::') {
+      // `class Name`, `@interface Name`; `enum class` and `fun interface` are named after their second word.
+      const name = tokens[index]?.text ?? '';
+      if (WORD.test(name) && !DECLARES.has(name)) names.push(name);
+    }
+  }
+  const words = new Set(tokens.flatMap((token) => token.text.match(/\b[A-Za-z_]\w*\b/g) ?? []));
+  return { pkg: packageOf(tokens), imports, names, words };
 }
 
 /**
@@ -96,10 +146,10 @@ function declarations(source: string): { pkg: string; names: string[] } {
  */
 function expoClosure(start: string[]): string[] {
   const files = [...filesUnder(join(expoSources, 'main/java'), ['.kt', '.java']), ...filesUnder(join(expoSources, 'withoutCompose'), ['.kt'])];
+  const outlines = new Map(files.map((file) => [file, outline(readFileSync(file, 'utf8'))]));
   const byName = new Map<string, string[]>();
   const byPackage = new Map<string, Map<string, string[]>>();
-  for (const file of files) {
-    const { pkg, names } = declarations(readFileSync(file, 'utf8'));
+  for (const [file, { pkg, names }] of outlines) {
     const own = byPackage.get(pkg) ?? new Map<string, string[]>();
     byPackage.set(pkg, own);
     for (const name of names) {
@@ -113,8 +163,8 @@ function expoClosure(start: string[]): string[] {
     const file = queue.pop()!;
     if (reached.has(file)) continue;
     reached.add(file);
-    const source = readFileSync(file, 'utf8');
-    for (const [, imported = ''] of source.matchAll(/^import\s+(?:static\s+)?([\w.]+)/gm)) {
+    const { pkg, imports, words } = outlines.get(file) ?? outline(readFileSync(file, 'utf8'));
+    for (const imported of imports) {
       const parts = imported.split('.');
       for (let length = parts.length; length > 1; length--) {
         const found = byName.get(parts.slice(0, length).join('.'));
@@ -124,8 +174,7 @@ function expoClosure(start: string[]): string[] {
         }
       }
     }
-    const words = new Set(source.match(/\b[A-Za-z_]\w*\b/g));
-    for (const [name, found] of byPackage.get(declarations(source).pkg) ?? []) if (words.has(name)) queue.push(...found);
+    for (const [name, found] of byPackage.get(pkg) ?? []) if (words.has(name)) queue.push(...found);
   }
   // Java sources are only read for their types, so all of them go in: Kotlin code also names
   // them by their full names, without an import.

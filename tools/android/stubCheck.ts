@@ -25,6 +25,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { OPEN, packageOf, skipAngles, skipBracket, type Token, tokenize } from './kotlinSource';
+
 const root = resolve(__dirname, '../..');
 
 /** Where a stub comment's source names point, in node_modules. */
@@ -84,95 +86,6 @@ export interface Declaration {
   entries: string[];
   /** The KDoc just before a top-level declaration. */
   comment?: string;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Tokens
-
-interface Token {
-  text: string;
-  /** A newline came before this token. */
-  line: boolean;
-  /** The comment that came just before it (top-level KDoc). */
-  comment?: string;
-}
-
-function tokenize(source: string): Token[] {
-  const tokens: Token[] = [];
-  let line = true;
-  let comment: string | undefined;
-  let index = 0;
-  const push = (text: string) => {
-    tokens.push({ text, line, comment });
-    line = false;
-    comment = undefined;
-  };
-  while (index < source.length) {
-    const char = source[index]!;
-    if (char === '\n') {
-      line = true;
-      index++;
-    } else if (/\s/.test(char)) index++;
-    else if (source.startsWith('//', index)) {
-      const stop = source.indexOf('\n', index) === -1 ? source.length : source.indexOf('\n', index);
-      // A framework stub's `// AOSP: path` line belongs with the KDoc before it.
-      if (source.startsWith('// AOSP:', index)) comment = `${comment ?? ''}\n${source.slice(index, stop)}`;
-      index = stop;
-    }
-    else if (source.startsWith('/*', index)) {
-      const end = source.indexOf('*/', index + 2);
-      const stop = end === -1 ? source.length : end + 2;
-      comment = source.slice(index, stop);
-      index = stop;
-    } else if (source.startsWith('"""', index)) {
-      const end = source.indexOf('"""', index + 3);
-      const stop = end === -1 ? source.length : end + 3;
-      push(source.slice(index, stop));
-      index = stop;
-    } else if (char === '"' || char === "'") {
-      let end = index + 1;
-      while (end < source.length && source[end] !== char) end += source[end] === '\\' ? 2 : 1;
-      push(source.slice(index, end + 1));
-      index = end + 1;
-    } else if (/[\w$]/.test(char)) {
-      const match = /^[\w$]+/.exec(source.slice(index, index + 200))!;
-      push(match[0]);
-      index += match[0].length;
-    } else if (source.startsWith('->', index) || source.startsWith('::', index) || source.startsWith('?.', index) || source.startsWith('?:', index)) {
-      push(source.slice(index, index + 2));
-      index += 2;
-    } else {
-      push(char);
-      index++;
-    }
-  }
-  return tokens;
-}
-
-const OPEN: Record<string, string> = { '(': ')', '{': '}', '[': ']' };
-
-/** The index just past the bracket that closes the one at `start`. */
-function skipBracket(tokens: Token[], start: number): number {
-  const close = OPEN[tokens[start]!.text]!;
-  const open = tokens[start]!.text;
-  let depth = 0;
-  for (let index = start; index < tokens.length; index++) {
-    if (tokens[index]!.text === open) depth++;
-    else if (tokens[index]!.text === close && --depth === 0) return index + 1;
-  }
-  return tokens.length;
-}
-
-/** The index just past a `<…>` list at `start` (type parameters or arguments). */
-function skipAngles(tokens: Token[], start: number): number {
-  let depth = 0;
-  for (let index = start; index < tokens.length; index++) {
-    const text = tokens[index]!.text;
-    if (text === '<') depth++;
-    else if (text === '>' && --depth === 0) return index + 1;
-    else if (text === '(' || text === '{') index = skipBracket(tokens, index) - 1;
-  }
-  return tokens.length;
 }
 
 /** Skips an annotation at `start` (`@Name`, `@a.b.Name(...)`, `@field:Name`). */
@@ -343,6 +256,13 @@ function kotlinParameters(tokens: Token[]): Parameter[] {
   });
 }
 
+/** The Kotlin parameters in the `(…)` at `start`, none where there is none there, and the index after them. */
+function kotlinParameterList(tokens: Token[], start: number): { parameters: Parameter[]; end: number } {
+  if (tokens[start]?.text !== '(') return { parameters: [], end: start };
+  const close = skipBracket(tokens, start);
+  return { parameters: kotlinParameters(tokens.slice(start + 1, close - 1)), end: close };
+}
+
 /** A type or parameter list as a reader of the check's report sees it. */
 function typeText(type: TypeRef | undefined): string {
   if (!type) return '(inferred)';
@@ -474,14 +394,8 @@ function kotlinDeclaration(
         index++;
       }
     }
-    let parameters: Parameter[] = [];
-    if (tokens[index]?.text === '(') {
-      const close = skipBracket(tokens, index);
-      parameters = kotlinParameters(tokens.slice(index + 1, close - 1));
-      index = close;
-    }
-    const after = index;
-    index = kotlinStatementEnd(tokens, index, true);
+    const { parameters, end: after } = kotlinParameterList(tokens, index);
+    index = kotlinStatementEnd(tokens, after, true);
     // The return type: written after `:`, Unit for a block body or none, inferred for `= expression`.
     let type: TypeRef | undefined = { name: 'Unit', nullable: false };
     if (tokens[after]?.text === ':') type = kotlinType(tokens.slice(after + 1, declaredTypeEnd(tokens, after + 1, index)));
@@ -514,14 +428,8 @@ function kotlinDeclaration(
     return { end: stop, member: [{ name, kind: 'property', visibility: inInterface ? 'public' : kotlinVisibility(modifiers), constant, type }] };
   }
   if (keyword === 'constructor') {
-    index++;
-    let parameters: Parameter[] = [];
-    if (tokens[index]?.text === '(') {
-      const close = skipBracket(tokens, index);
-      parameters = kotlinParameters(tokens.slice(index + 1, close - 1));
-      index = close;
-    }
-    index = kotlinStatementEnd(tokens, index, true);
+    const { parameters, end: after } = kotlinParameterList(tokens, index + 1);
+    index = kotlinStatementEnd(tokens, after, true);
     if (tokens[index]?.text === '{') index = skipBracket(tokens, index);
     return { end: index, member: [{ name: 'constructor', kind: 'constructor', visibility: kotlinVisibility(modifiers), parameters }] };
   }
@@ -629,6 +537,27 @@ function javaVisibility(modifiers: string[], inInterface: boolean): Visibility {
   return named ?? (inInterface ? 'public' : 'package');
 }
 
+/** The modifiers and annotations from `start` (before `end`): the modifiers' words, and the index after them. */
+function javaModifiers(tokens: Token[], start: number, end: number): { modifiers: string[]; next: number } {
+  const modifiers: string[] = [];
+  let index = start;
+  while (index < end) {
+    const text = tokens[index]!.text;
+    if (text === '@' && tokens[index + 1]?.text !== 'interface') index = skipAnnotation(tokens, index);
+    else if (JAVA_MODIFIERS.has(text)) {
+      modifiers.push(text);
+      index++;
+    } else break;
+  }
+  return { modifiers, next: index };
+}
+
+/** Whether a class, interface, enum or annotation type is declared at `index`. */
+function startsJavaClass(tokens: Token[], index: number): boolean {
+  const text = tokens[index]?.text;
+  return text === 'class' || text === 'interface' || text === 'enum' || (text === '@' && tokens[index + 1]?.text === 'interface');
+}
+
 function javaClass(tokens: Token[], start: number, modifiers: string[], inInterface: boolean): { end: number; declaration: Declaration } {
   let index = start;
   let kind: Kind = 'class';
@@ -665,16 +594,9 @@ function javaBody(tokens: Token[], start: number, end: number, className: string
   const entries: string[] = [];
   let index = isEnum ? enumEntries(tokens, start, end, entries) : start;
   while (index < end) {
-    const modifiers: string[] = [];
     const annotationsStart = index;
-    while (index < end) {
-      const text = tokens[index]!.text;
-      if (text === '@' && tokens[index + 1]?.text !== 'interface') index = skipAnnotation(tokens, index);
-      else if (JAVA_MODIFIERS.has(text)) {
-        modifiers.push(text);
-        index++;
-      } else break;
-    }
+    const { modifiers, next } = javaModifiers(tokens, index, end);
+    index = next;
     if (index >= end) break;
     const text = tokens[index]!.text;
     if (text === ';') {
@@ -686,7 +608,7 @@ function javaBody(tokens: Token[], start: number, end: number, className: string
       index = skipBracket(tokens, index);
       continue;
     }
-    if (text === 'class' || text === 'interface' || text === 'enum' || (text === '@' && tokens[index + 1]?.text === 'interface')) {
+    if (startsJavaClass(tokens, index)) {
       const parsed = javaClass(tokens, index, modifiers, inInterface);
       nested.push(parsed.declaration);
       index = parsed.end;
@@ -778,18 +700,10 @@ export function parseJava(source: string): Declaration[] {
   const declarations: Declaration[] = [];
   let index = 0;
   while (index < tokens.length) {
-    const modifiers: string[] = [];
-    while (index < tokens.length) {
-      const text = tokens[index]!.text;
-      if (text === '@' && tokens[index + 1]?.text !== 'interface') index = skipAnnotation(tokens, index);
-      else if (JAVA_MODIFIERS.has(text)) {
-        modifiers.push(text);
-        index++;
-      } else break;
-    }
-    const text = tokens[index]?.text;
-    if (text === undefined) break;
-    if (text === 'class' || text === 'interface' || text === 'enum' || (text === '@' && tokens[index + 1]?.text === 'interface')) {
+    const { modifiers, next } = javaModifiers(tokens, index, tokens.length);
+    index = next;
+    if (index >= tokens.length) break;
+    if (startsJavaClass(tokens, index)) {
       const parsed = javaClass(tokens, index, modifiers, false);
       declarations.push(parsed.declaration);
       index = parsed.end;
@@ -928,7 +842,7 @@ export function checkStubs(folder = join(__dirname, 'stubs'), moreRoots: Record<
   let compared = 0;
   for (const file of stubFiles(folder)) {
     const text = readFileSync(file, 'utf8');
-    const pkg = /^package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
+    const pkg = packageOf(tokenize(text));
     for (const stub of parseKotlin(text)) {
       const qualified = `${pkg}.${stub.name}`;
       const label = `${file.slice(folder.length + 1)}: ${qualified}`;
