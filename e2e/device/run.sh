@@ -106,7 +106,7 @@ handovers() {
     | grep -cE "START u[0-9]+ \{.*typ=application/vnd\.android\.package-archive.*\}.* from uid $uid([^0-9]|\$)" || true
 }
 
-# The line the app logs on the outcome, as src/install/outcomeLog.ts writes it.
+# The line the app logs on the outcome, as src/platform/packageOpener/outcomeLog.ts writes it.
 outcome_line() {
   (cd "$root" && node --import tsx tools/ci/outcomeLine.ts "$@")
 }

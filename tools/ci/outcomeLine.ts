@@ -1,11 +1,11 @@
 /**
- * Prints the line the app logs on an install's outcome (src/install/outcomeLog.ts), for the device
- * script to look for in the device log:
+ * Prints the line the app logs on an install's outcome (src/platform/packageOpener/outcomeLog.ts),
+ * for the device script to look for in the device log:
  *
  *   tsx tools/ci/outcomeLine.ts installed <package> <version code>
  *   tsx tools/ci/outcomeLine.ts not-installed <package>
  */
-import { installedLine, notInstalledLine } from '../../src/install/outcomeLog';
+import { installedLine, notInstalledLine } from '../../src/platform/packageOpener/outcomeLog';
 
 export function outcomeLine(args: string[]): string {
   const [outcome, name, version] = args;

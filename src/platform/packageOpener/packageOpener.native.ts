@@ -11,9 +11,9 @@ import {
   readPackage,
   watchInstallPermission,
 } from '../../../modules/system-services/src';
-import { installedLine, notInstalledLine } from '../../install/outcomeLog';
 import { logInfo, logWarning } from '../../utils/log';
 
+import { installedLine, notInstalledLine } from './outcomeLog';
 import type { PackageOpener } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
