@@ -2,6 +2,8 @@ package android.content
 
 /** android.content.Context: frameworks/base/core/java/android/content/Context.java, API 36 (getSystemService(Class) since 23) */
 // AOSP: core/java/android/content/Context.java
+// Read at aosp-mirror/platform_frameworks_base@003587b (Android 10 line); members checked: public final @Nullable <T> T
+// getSystemService(@NonNull Class<T>) (instance, API 23). getPackageManager() and getPackageName() are checked on ContextWrapper.
 abstract class Context {
   abstract val packageManager: android.content.pm.PackageManager
   abstract val packageName: String
