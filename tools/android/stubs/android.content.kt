@@ -12,6 +12,8 @@ abstract class Context {
 
 /** android.content.ContextWrapper: frameworks/base/core/java/android/content/ContextWrapper.java, API 36 */
 // AOSP: core/java/android/content/ContextWrapper.java
+// Read at GrapheneOS/platform_frameworks_base@706ce0c (Android 15+ tree); members checked: public ContextWrapper(Context base);
+// PackageManager getPackageManager() and String getPackageName(), both unannotated overrides of Context's abstract ones.
 open class ContextWrapper(base: Context?) : Context() {
   override val packageManager: android.content.pm.PackageManager get() = throw NotImplementedError()
   override val packageName: String get() = throw NotImplementedError()

@@ -2,6 +2,8 @@ package android.util
 
 /** android.util.AndroidException: frameworks/base/core/java/android/util/AndroidException.java, API 36 */
 // AOSP: core/java/android/util/AndroidException.java
+// Read at aosp-mirror/platform_frameworks_base@18f196a; members checked: public class AndroidException extends Exception,
+// public no-argument constructor (the String, (String, Throwable) and (Exception) ones are not stubbed).
 open class AndroidException : Exception()
 
 /** android.util.ArrayMap: frameworks/base/core/java/android/util/ArrayMap.java, API 36 */
