@@ -21,6 +21,9 @@ open class ContextWrapper(base: Context?) : Context() {
 
 /** android.content.Intent: frameworks/base/core/java/android/content/Intent.java, API 36 */
 // AOSP: core/java/android/content/Intent.java
+// Read at GrapheneOS/platform_frameworks_base@b62ccbe (Android 15+ tree); members checked, instance: public Intent();
+// @Nullable <T> T getParcelableExtra(@Nullable String, @NonNull Class<T>) (API 33); @Deprecated @Nullable
+// <T extends Parcelable> T getParcelableExtra(String) (name unannotated, a platform type).
 open class Intent {
   fun <T> getParcelableExtra(name: String?, clazz: Class<T>): T? = throw NotImplementedError()
   @Deprecated("Use the type-safer getParcelableExtra(String, Class) from API 33")
@@ -29,8 +32,10 @@ open class Intent {
 
 /** android.content.IntentSender: frameworks/base/core/java/android/content/IntentSender.java, API 36 */
 // AOSP: core/java/android/content/IntentSender.java
+// Read at aosp-mirror/platform_frameworks_base@0391107; members checked: public static class SendIntentException extends
+// AndroidException (no-argument constructor). The stub had it extend Exception directly; now AndroidException, as there.
 class IntentSender {
-  class SendIntentException : Exception()
+  open class SendIntentException : android.util.AndroidException()
 }
 
 /** android.content.SharedPreferences: frameworks/base/core/java/android/content/SharedPreferences.java, API 36 */

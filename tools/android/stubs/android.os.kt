@@ -52,10 +52,14 @@ open class Handler
 
 /** android.os.HandlerThread: frameworks/base/core/java/android/os/HandlerThread.java, API 36 */
 // AOSP: core/java/android/os/HandlerThread.java
+// Read at aosp-mirror/platform_frameworks_base@14a9310; members checked: public class HandlerThread extends Thread,
+// public HandlerThread(String name).
 open class HandlerThread(name: String) : Thread(name)
 
 /** android.os.Looper: frameworks/base/core/java/android/os/Looper.java, API 36 */
 // AOSP: core/java/android/os/Looper.java
+// Read at aosp-mirror/platform_frameworks_base@09c0da7 (Android 10 line); members checked: public static Looper
+// getMainLooper() (unannotated); public @NonNull Thread getThread() (instance); public final class.
 class Looper {
   val thread: Thread get() = throw NotImplementedError()
 
