@@ -8,6 +8,11 @@ open class Activity : ContextWrapper(null)
 
 /** android.app.AppOpsManager: frameworks/base/core/java/android/app/AppOpsManager.java, API 36 (permissionToOp since 23) */
 // AOSP: core/java/android/app/AppOpsManager.java
+// Read at aosp-mirror/platform_frameworks_base@004bf6a (Android 7 line); members checked: interface OnOpChangedListener
+// { void onOpChanged(String op, String packageName) }, its only abstract method; void startWatchingMode(String op,
+// String packageName, OnOpChangedListener) and void stopWatchingMode(OnOpChangedListener), instance; static String
+// permissionToOp(String), null when the permission has no op. That version carries no nullability annotations
+// (platform types), so the stub's String? for packageName and the return are its documented nulls, not annotations read.
 class AppOpsManager {
   fun interface OnOpChangedListener {
     fun onOpChanged(op: String, packageName: String)

@@ -2,6 +2,8 @@ package android.content
 
 /** android.content.Context: frameworks/base/core/java/android/content/Context.java, API 36 (getSystemService(Class) since 23) */
 // AOSP: core/java/android/content/Context.java
+// Read at aosp-mirror/platform_frameworks_base@003587b (Android 10 line); members checked: public final @Nullable <T> T
+// getSystemService(@NonNull Class<T>) (instance, API 23). getPackageManager() and getPackageName() are checked on ContextWrapper.
 abstract class Context {
   abstract val packageManager: android.content.pm.PackageManager
   abstract val packageName: String
@@ -10,6 +12,8 @@ abstract class Context {
 
 /** android.content.ContextWrapper: frameworks/base/core/java/android/content/ContextWrapper.java, API 36 */
 // AOSP: core/java/android/content/ContextWrapper.java
+// Read at GrapheneOS/platform_frameworks_base@706ce0c (Android 15+ tree); members checked: public ContextWrapper(Context base);
+// PackageManager getPackageManager() and String getPackageName(), both unannotated overrides of Context's abstract ones.
 open class ContextWrapper(base: Context?) : Context() {
   override val packageManager: android.content.pm.PackageManager get() = throw NotImplementedError()
   override val packageName: String get() = throw NotImplementedError()
@@ -17,6 +21,9 @@ open class ContextWrapper(base: Context?) : Context() {
 
 /** android.content.Intent: frameworks/base/core/java/android/content/Intent.java, API 36 */
 // AOSP: core/java/android/content/Intent.java
+// Read at GrapheneOS/platform_frameworks_base@b62ccbe (Android 15+ tree); members checked, instance: public Intent();
+// @Nullable <T> T getParcelableExtra(@Nullable String, @NonNull Class<T>) (API 33); @Deprecated @Nullable
+// <T extends Parcelable> T getParcelableExtra(String) (name unannotated, a platform type).
 open class Intent {
   fun <T> getParcelableExtra(name: String?, clazz: Class<T>): T? = throw NotImplementedError()
   @Deprecated("Use the type-safer getParcelableExtra(String, Class) from API 33")
@@ -25,8 +32,10 @@ open class Intent {
 
 /** android.content.IntentSender: frameworks/base/core/java/android/content/IntentSender.java, API 36 */
 // AOSP: core/java/android/content/IntentSender.java
+// Read at aosp-mirror/platform_frameworks_base@0391107; members checked: public static class SendIntentException extends
+// AndroidException (no-argument constructor). The stub had it extend Exception directly; now AndroidException, as there.
 class IntentSender {
-  class SendIntentException : Exception()
+  open class SendIntentException : android.util.AndroidException()
 }
 
 /** android.content.SharedPreferences: frameworks/base/core/java/android/content/SharedPreferences.java, API 36 */

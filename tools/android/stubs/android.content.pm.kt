@@ -2,6 +2,7 @@ package android.content.pm
 
 /** android.content.pm.ApplicationInfo: frameworks/base/core/java/android/content/pm/ApplicationInfo.java, API 36 (minSdkVersion since 24) */
 // AOSP: core/java/android/content/pm/ApplicationInfo.java
+// Read at Miku-UI/platform_frameworks_base@7ca3008 (Android 16 line); members checked: public int minSdkVersion, public int targetSdkVersion (instance fields).
 open class ApplicationInfo {
   @JvmField var minSdkVersion: Int = 0
   @JvmField var targetSdkVersion: Int = 0
@@ -9,7 +10,9 @@ open class ApplicationInfo {
 
 /** android.content.pm.PackageInfo: frameworks/base/core/java/android/content/pm/PackageInfo.java, API 36 (getLongVersionCode since 28) */
 // AOSP: core/java/android/content/pm/PackageInfo.java
-// AOSP: core/java/android/content/pm/PackageInfo.java
+// Read at Miku-UI/platform_frameworks_base@dd211e8 (Android 16, the Build.java beside it has BAKLAVA = 36); members checked:
+// packageName (unannotated String), @Nullable versionName, @Deprecated int versionCode, @Nullable applicationInfo,
+// long lastUpdateTime, long getLongVersionCode().
 open class PackageInfo {
   @JvmField var packageName: String = ""
   @JvmField var versionName: String? = null
@@ -21,16 +24,20 @@ open class PackageInfo {
 
 /** android.content.pm.PackageManager: frameworks/base/core/java/android/content/pm/PackageManager.java, API 36 (canRequestPackageInstalls since 26, PackageInfoFlags since 33) */
 // AOSP: core/java/android/content/pm/PackageManager.java
-// AOSP: core/java/android/content/pm/PackageManager.java
+// Read at GrapheneOS/platform_frameworks_base@1493864 (Android 15+ tree: PackageInfoFlags classes, 16 KB page-size APIs); members checked:
+// abstract boolean canRequestPackageInstalls(); abstract PackageInfo getPackageInfo(@NonNull String, int) throws NameNotFoundException;
+// @NonNull PackageInfo getPackageInfo(@NonNull String, @NonNull PackageInfoFlags) throws NameNotFoundException;
+// @Nullable PackageInfo getPackageArchiveInfo(@NonNull String, int) and (@NonNull String, @NonNull PackageInfoFlags), no throws;
+// static class NameNotFoundException extends AndroidException; final static class PackageInfoFlags, private constructor,
+// @NonNull static of(long). Neither int-flags form carries @Deprecated there. aosp-mirror@00075f9 (Android 10) was read
+// too: it predates the PackageInfoFlags forms (there PackageInfoFlags is an @IntDef), so those rest on the newer tree only.
 abstract class PackageManager {
   abstract fun canRequestPackageInstalls(): Boolean
 
-  @Deprecated("Use getPackageArchiveInfo(String, PackageInfoFlags)")
   open fun getPackageArchiveInfo(archiveFilePath: String, flags: Int): PackageInfo? = throw NotImplementedError()
 
   open fun getPackageArchiveInfo(archiveFilePath: String, flags: PackageInfoFlags): PackageInfo? = throw NotImplementedError()
 
-  @Deprecated("Use getPackageInfo(String, PackageInfoFlags)")
   @Throws(NameNotFoundException::class)
   abstract fun getPackageInfo(packageName: String, flags: Int): PackageInfo
 

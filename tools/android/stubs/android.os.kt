@@ -2,6 +2,8 @@ package android.os
 
 /** android.os.Build: frameworks/base/core/java/android/os/Build.java, API 36 */
 // AOSP: core/java/android/os/Build.java
+// Read at Miku-UI/platform_frameworks_base@dd211e8 (Android 16: VERSION_CODES.BAKLAVA = 36); members checked: static class
+// VERSION { public static final int SDK_INT }, static class VERSION_CODES { N = 24, O = 26, P = 28, TIRAMISU = 33 }.
 class Build {
   object VERSION {
     @JvmField val SDK_INT: Int = 0
@@ -17,6 +19,8 @@ class Build {
 
 /** android.os.SystemClock: frameworks/base/core/java/android/os/SystemClock.java, API 36 */
 // AOSP: core/java/android/os/SystemClock.java
+// Read at aosp-mirror/platform_frameworks_base@0172a23 (Android 10 line); members checked: native public static long
+// elapsedRealtime() (API 1).
 class SystemClock private constructor() {
   companion object {
     @JvmStatic fun elapsedRealtime(): Long = throw NotImplementedError()
@@ -25,14 +29,20 @@ class SystemClock private constructor() {
 
 /** android.os.Bundle: frameworks/base/core/java/android/os/Bundle.java, API 36 */
 // AOSP: core/java/android/os/Bundle.java
+// Read at GrapheneOS/platform_frameworks_base@1d59061 (Android 15+ tree); members checked, instance unless noted:
+// public static final Bundle EMPTY; @Nullable <T> T getParcelable(@Nullable String, @NonNull Class<T>) (API 33);
+// @Deprecated @Nullable <T extends Parcelable> T getParcelable(@Nullable String); @Nullable <T extends Serializable> T
+// getSerializable(@Nullable String, @NonNull Class<T>) (API 33); @Deprecated @Nullable Serializable getSerializable(@Nullable String).
 class Bundle {
   companion object {
     @JvmField val EMPTY: Bundle = Bundle()
   }
 
   fun <T> getParcelable(key: String?, clazz: Class<T>): T? = throw NotImplementedError()
+  @Deprecated("Use the type-safer getParcelable(String, Class) from API 33")
   fun <T : Parcelable> getParcelable(key: String?): T? = throw NotImplementedError()
   fun <T : java.io.Serializable> getSerializable(key: String?, clazz: Class<T>): T? = throw NotImplementedError()
+  @Deprecated("Use the type-safer getSerializable(String, Class) from API 33")
   fun getSerializable(key: String?): java.io.Serializable? = throw NotImplementedError()
 }
 
@@ -42,10 +52,14 @@ open class Handler
 
 /** android.os.HandlerThread: frameworks/base/core/java/android/os/HandlerThread.java, API 36 */
 // AOSP: core/java/android/os/HandlerThread.java
+// Read at aosp-mirror/platform_frameworks_base@14a9310; members checked: public class HandlerThread extends Thread,
+// public HandlerThread(String name).
 open class HandlerThread(name: String) : Thread(name)
 
 /** android.os.Looper: frameworks/base/core/java/android/os/Looper.java, API 36 */
 // AOSP: core/java/android/os/Looper.java
+// Read at aosp-mirror/platform_frameworks_base@09c0da7 (Android 10 line); members checked: public static Looper
+// getMainLooper() (unannotated); public @NonNull Thread getThread() (instance); public final class.
 class Looper {
   val thread: Thread get() = throw NotImplementedError()
 

@@ -2,6 +2,8 @@ package android.util
 
 /** android.util.AndroidException: frameworks/base/core/java/android/util/AndroidException.java, API 36 */
 // AOSP: core/java/android/util/AndroidException.java
+// Read at aosp-mirror/platform_frameworks_base@18f196a; members checked: public class AndroidException extends Exception,
+// public no-argument constructor (the String, (String, Throwable) and (Exception) ones are not stubbed).
 open class AndroidException : Exception()
 
 /** android.util.ArrayMap: frameworks/base/core/java/android/util/ArrayMap.java, API 36 */
@@ -14,6 +16,10 @@ class Base64
 
 /** android.util.Log: frameworks/base/core/java/android/util/Log.java, API 36 */
 // AOSP: core/java/android/util/Log.java
+// Read at aosp-mirror/platform_frameworks_base@0018505 (Android 10 line); members checked, all public static int:
+// v/d/i/w/e(String tag, String msg), v/d/i/w/e(String tag, String msg, Throwable tr), w(String tag, Throwable tr),
+// wtf(String tag, String msg), wtf(String tag, String msg, Throwable tr); ASSERT = 7. Parameters are unannotated there
+// (platform types); the stub's String? tags are the newer annotations, not read. VERBOSE..ERROR (2..6) sit above the part read.
 class Log {
   companion object {
     const val VERBOSE: Int = 2
