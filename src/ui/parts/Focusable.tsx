@@ -70,8 +70,8 @@ export function Focusable({
   }, []);
 
   // A new layout (a rotation) that makes this control anew, or drops it for a while, keeps the
-  // focus on it, or else on its page: the control is known again by its identity. Told while it
-  // is still in place.
+  // focus on it, or else on its page: the control is known again by its identity (its test id
+  // and label; a row's carry its position and project). Told while it is still in place.
   const onTop = useRef(active);
   useLayoutEffect(() => {
     onTop.current = active;
