@@ -18,6 +18,7 @@ export {
   builds,
   type BuildName,
   checkServicePort,
+  collectErrors,
   ensureBuilt,
   launch,
   launchOptions,

@@ -13,7 +13,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 import type { CatalogueServer } from '../tools/catalogue/server';
 
-import { launchOptions, ORIGIN, serve, storedFiles } from './harness';
+import { collectErrors, launchOptions, ORIGIN, serve, storedFiles } from './harness';
 
 const MiB = 1024 * 1024;
 const PACKAGE = 48 * MiB;
@@ -67,11 +67,7 @@ async function openWithQuota(storage: Storage, quota: number): Promise<{ page: P
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = collectErrors(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(ORIGIN).origin, quotaSize: quota });
   await page.goto(ORIGIN);

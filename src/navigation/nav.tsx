@@ -135,9 +135,7 @@ function PageView({
   // A covered page takes no focus; a newly shown one takes it (its preferred control claims
   // it first, otherwise the page itself holds it).
   const view = useRef<View>(null);
-  useEffect(() => {
-    remoteKeys.pageChanged(view.current, active, firstShowing);
-  }, [active, firstShowing]);
+  const pageProps = remoteKeys.usePageFocus(view, active, firstShowing);
 
   // A page opened on top is drawn empty first, in the same frame as the page beneath is covered,
   // and its screen follows as soon as React gets to it, in slices that let the keys and the frames
@@ -148,7 +146,7 @@ function PageView({
   return (
     <Animated.View
       ref={view}
-      {...remoteKeys.pageProps(active)}
+      {...pageProps}
       style={[styles.page, { transform: [{ translateX }] }]}
       pointerEvents={active ? 'auto' : 'none'}
       aria-hidden={!active}

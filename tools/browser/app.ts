@@ -74,14 +74,20 @@ export interface AppPage {
   errors: string[];
 }
 
-export async function openApp(browser: Browser, width: number, height: number, options: BrowserContextOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true, ...options });
-  const page = await context.newPage();
+/** Collects, from now on, what `page` writes to the console as errors, and its uncaught errors. */
+export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export async function openApp(browser: Browser, width: number, height: number, options: BrowserContextOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true, ...options });
+  const page = await context.newPage();
+  const errors = collectErrors(page);
   await page.goto(ORIGIN);
   return { page, errors };
 }

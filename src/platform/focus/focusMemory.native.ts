@@ -2,7 +2,7 @@ import type { FocusMemory, HostView } from './types';
 
 let focusedControl: HostView | null = null;
 /** The focus a page keeps for a control that a new layout dropped, until it comes back. */
-let kept: { key: string; page: unknown } | null = null;
+let kept: { identity: string; page: unknown } | null = null;
 
 function focus(control: HostView) {
   // A view that is no native one (a test renderer's) may lack the TV method.
@@ -32,13 +32,13 @@ const focusMemory: FocusMemory = {
   // (ViewGroup.removeViewInternal: rootViewRequestFocus); that focus then stands. A layout that
   // leaves its page nothing focusable meanwhile (a list awaiting its answer, a landscape screen
   // without its title bar's arrow) leaves none, and the control coming back takes it again.
-  controlGone(control, key, page, onTop) {
+  controlGone(control, identity, page, onTop) {
     if (focusedControl !== control) return;
     focusedControl = null;
-    kept = onTop ? { key, page } : null;
+    kept = onTop ? { identity, page } : null;
   },
-  controlBack(control, key, page) {
-    if (kept?.key !== key || kept.page !== page) return;
+  controlBack(control, identity, page) {
+    if (kept?.identity !== identity || kept.page !== page) return;
     kept = null;
     if (focusedControl === null && control !== null) focus(control);
   },

@@ -1,32 +1,31 @@
-import { FOCUSABLE, holdOnPage, PAGE } from './dom.web';
+import { holdOnPage, PAGE } from './dom.web';
 import type { FocusMemory } from './types';
 
+/** Carries a control's identity on its element, as the control gave it. */
+const IDENTITY = 'data-focus-identity';
 
-/** What tells a control from the others on its page, whatever element shows it now. */
-function identityOf(element: HTMLElement): string {
-  return [element.getAttribute('data-testid'), element.getAttribute('aria-label'), element.textContent].join('\u0000');
-}
-
-function findControl(page: HTMLElement, identity: string): HTMLElement | null {
-  return Array.from(page.querySelectorAll<HTMLElement>(FOCUSABLE)).find((element) => identityOf(element) === identity) ?? null;
+function findControl(page: HTMLElement, identity: string | null): HTMLElement | null {
+  if (identity === null) return null;
+  return Array.from(page.querySelectorAll<HTMLElement>(`[${IDENTITY}]`)).find((element) => element.getAttribute(IDENTITY) === identity) ?? null;
 }
 
 /** The focus a page holds for a control that a new layout dropped, until it comes back. */
-let kept: { key: string; page: unknown; holder: HTMLElement } | null = null;
+let kept: { identity: string; page: unknown; holder: HTMLElement } | null = null;
 
 /** In the browser the document knows the focused element; nothing needs telling. */
 const focusMemory: FocusMemory = {
   focusChanged() {},
-  controlGone(control, key, page, onTop) {
+  controlGone(control, identity, page, onTop) {
     // Still in the document: a leaving control is told before it is taken out.
     if (!onTop || !(control instanceof HTMLElement) || document.activeElement !== control) return;
     const holder = control.closest<HTMLElement>(`[${PAGE}]`);
     if (!holder) return;
-    kept = { key, page, holder };
+    kept = { identity, page, holder };
     holdOnPage(holder);
   },
-  controlBack(control, key, page) {
-    if (kept?.key !== key || kept.page !== page) return;
+  controlBack(control, identity, page) {
+    if (control instanceof HTMLElement) control.setAttribute(IDENTITY, identity);
+    if (kept?.identity !== identity || kept.page !== page) return;
     // Only while the page still holds it: a key may have moved the focus on meanwhile.
     const holds = document.activeElement === kept.holder;
     kept = null;
@@ -36,7 +35,7 @@ const focusMemory: FocusMemory = {
     const focused = document.activeElement as HTMLElement | null;
     if (!focused || focused === document.body) return () => {};
     const page = focused.closest<HTMLElement>(`[${PAGE}]`);
-    const identity = identityOf(focused);
+    const identity = focused.getAttribute(IDENTITY);
     return () => {
       // A new layout (a rotation) may have made the control anew: the same control on the same
       // page is the one with the same identity. Failing that, the page itself takes the focus.

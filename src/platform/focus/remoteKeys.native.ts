@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { type GestureResponderEvent, Platform, TVEventHandler } from 'react-native';
 
 import type { RemoteKeys } from './types';
@@ -33,6 +34,13 @@ function setFromKeys(value: boolean) {
   for (const watcher of [...watchers]) watcher();
 }
 
+const showsFocus = () => Platform.isTV || fromKeys;
+
+function watchShowsFocus(listener: () => void): () => void {
+  watchers.add(listener);
+  return () => watchers.delete(listener);
+}
+
 /**
  * A press that comes from a key: its event carries no touches (a touch's always does), although
  * its type says it has them.
@@ -52,12 +60,9 @@ const remoteKeys: RemoteKeys = {
     });
     return () => subscription?.remove();
   },
-  showsFocus: () => Platform.isTV || fromKeys,
-  watchShowsFocus(listener) {
-    watchers.add(listener);
-    return () => watchers.delete(listener);
-  },
-  claimsFirstFocus: () => Platform.isTV || fromKeys,
+  showsFocus,
+  useShowsFocus: () => useSyncExternalStore(watchShowsFocus, showsFocus),
+  claimsFirstFocus: showsFocus,
   pressGuard() {
     // 'key': a key press is under way; 'echo': its press ran, the click from the same key is due.
     let state: 'none' | 'key' | 'echo' = 'none';
@@ -83,8 +88,8 @@ const remoteKeys: RemoteKeys = {
       },
     };
   },
-  pageProps: (onTop) => ({ trapFocusUp: onTop, trapFocusDown: onTop, trapFocusLeft: onTop, trapFocusRight: onTop }),
-  pageChanged() {},
+  // The page on top keeps the D-pad's moves inside it, away from the pages it covers.
+  usePageFocus: (_page, onTop) => ({ trapFocusUp: onTop, trapFocusDown: onTop, trapFocusLeft: onTop, trapFocusRight: onTop }),
 };
 
 export default remoteKeys;

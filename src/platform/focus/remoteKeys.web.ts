@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { FOCUSABLE, holdOnPage, PAGE } from './dom.web';
 import type { RemoteKeys } from './types';
 
@@ -151,17 +153,20 @@ const remoteKeys: RemoteKeys = {
   showsFocus: () => fromKeys,
   // The flag flips in the same event as the focus moves, before it (keydown, pointerdown), and a
   // click moves or drops the focus: the control that holds it is drawn again anyway.
-  watchShowsFocus: () => () => {},
+  useShowsFocus: () => fromKeys,
   claimsFirstFocus: () => true,
   pressGuard: () => ({ pressIn() {}, admits: () => true }),
-  // A covered page answers no key, click or focus move, and leaves the Tab order (react-native-web
-  // hands `inert` to the DOM).
-  pageProps: (onTop) => ({ inert: !onTop }),
-  pageChanged(page, onTop, firstShowing) {
-    if (!(page instanceof HTMLElement)) return;
-    page.setAttribute(PAGE, '');
-    // No control of the new page has claimed the focus: the page itself holds it, unseen.
-    if (onTop && firstShowing && !page.contains(document.activeElement)) holdOnPage(page);
+  usePageFocus(page, onTop, firstShowing) {
+    useEffect(() => {
+      const element = page.current;
+      if (!(element instanceof HTMLElement)) return;
+      element.setAttribute(PAGE, '');
+      // No control of the new page has claimed the focus: the page itself holds it, unseen.
+      if (onTop && firstShowing && !element.contains(document.activeElement)) holdOnPage(element);
+    }, [page, onTop, firstShowing]);
+    // A covered page answers no key, click or focus move, and leaves the Tab order
+    // (react-native-web hands `inert` to the DOM).
+    return { inert: !onTop };
   },
 };
 

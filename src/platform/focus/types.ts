@@ -1,4 +1,5 @@
 /** The remote's keys and the input focus. */
+import type { RefObject } from 'react';
 import type { GestureResponderEvent, View } from 'react-native';
 
 /**
@@ -25,16 +26,26 @@ export interface RemoteKeys {
   install(): () => void;
   /** Whether the focus highlight shows: on a TV, or after a key press (not after a touch or click). */
   showsFocus(): boolean;
-  /** Calls `listener` whenever `showsFocus()` changes; returns the way to stop. */
-  watchShowsFocus(listener: () => void): () => void;
+  /** `showsFocus()`, for a component that is drawn again whenever it changes. */
+  useShowsFocus(): boolean;
   /** Whether a newly shown page's preferred control takes the focus by itself. */
   claimsFirstFocus(): boolean;
   /** One control's guard that lets one key press or tap run its action once. */
   pressGuard(): PressGuard;
-  /** Props for a page's outer view: a page that is not on top takes no focus from the keys. */
-  pageProps(onTop: boolean): PageProps;
-  /** A page's outer view was shown or covered; a newly shown page takes the focus. */
-  pageChanged(page: HostView | null, onTop: boolean, firstShowing: boolean): void;
+  /**
+   * A page's focus, for its outer view `page`: the props that keep a page that is not on top from
+   * taking the focus from the keys; a newly shown page takes the focus.
+   */
+  usePageFocus(page: RefObject<HostView | null>, onTop: boolean, firstShowing: boolean): PageProps;
+}
+
+/**
+ * What tells a control from the others on its page, whatever view shows it now (a new layout may
+ * make it anew): its test id and its label, which for a row carry its position and project. Not
+ * its text, which may change while it stays the same control.
+ */
+export function controlIdentity(testID: string | undefined, label: string | undefined): string {
+  return `${testID ?? ''}\u0000${label ?? ''}`;
 }
 
 /** Which control has the input focus, so that closing a page can give it back. */
@@ -46,13 +57,16 @@ export interface FocusMemory {
   /**
    * A control is going away (a new layout drops it). When it holds the focus and its page
    * (any value that stands for the page, compared as it is) is on top, the page keeps the focus
-   * for it: the control that comes back there under the same `key` takes it again, unless the
-   * focus has moved on meanwhile. Until then the page itself holds it where it can (the web), so
-   * that it never falls to the document.
+   * for it: the control that comes back there with the same `identity` (`controlIdentity`) takes
+   * it again, unless the focus has moved on meanwhile. Until then the page itself holds it where
+   * it can (the web), so that it never falls to the document.
    */
-  controlGone(control: HostView | null, key: string, page: unknown, onTop: boolean): void;
-  /** A control has come (a new layout made it): it takes the focus its page kept for `key`. */
-  controlBack(control: HostView | null, key: string, page: unknown): void;
+  controlGone(control: HostView | null, identity: string, page: unknown, onTop: boolean): void;
+  /**
+   * A control has come with its `identity` (a new layout made it): it takes the focus its page
+   * kept for that identity. The identity is also the one `remember` knows the control by.
+   */
+  controlBack(control: HostView | null, identity: string, page: unknown): void;
 }
 
 /** Fed a control's press-ins; answers whether a press runs the control's action. */

@@ -4,7 +4,7 @@
  * gives up the focus while its page is covered by another. Until its page has slid into place it
  * takes no press.
  */
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -18,6 +18,7 @@ import {
 import { usePage } from '../../navigation/nav';
 import focusMemory from '../../platform/focus/focusMemory';
 import remoteKeys from '../../platform/focus/remoteKeys';
+import { controlIdentity } from '../../platform/focus/types';
 import { colors } from '../theme';
 
 type Props = Omit<PressableProps, 'style' | 'children'> & {
@@ -69,19 +70,18 @@ export function Focusable({
   }, []);
 
   // A new layout (a rotation) that makes this control anew, or drops it for a while, keeps the
-  // focus on it, or else on its page: the control is known again by its test id and label (a
-  // row's by its position and project). Told while it is still in place.
+  // focus on it, or else on its page: the control is known again by its identity (its test id
+  // and label; a row's carry its position and project). Told while it is still in place.
   const onTop = useRef(active);
   useLayoutEffect(() => {
     onTop.current = active;
   }, [active]);
-  const focusKey = `${props.testID ?? ''}\u0000${props['aria-label'] ?? ''}`;
-  const page = context;
+  const identity = controlIdentity(props.testID, props['aria-label']);
   useLayoutEffect(() => {
     const control = ref.current;
-    focusMemory.controlBack(control, focusKey, page);
-    return () => focusMemory.controlGone(control, focusKey, page, onTop.current);
-  }, [focusKey, page]);
+    focusMemory.controlBack(control, identity, context);
+    return () => focusMemory.controlGone(control, identity, context, onTop.current);
+  }, [identity, context]);
 
   return (
     <Pressable
@@ -121,7 +121,7 @@ export function Focusable({
 
 /** Whether the focus highlight shows now; a control that reads it is drawn again when it changes. */
 function useShowsFocus(): boolean {
-  return useSyncExternalStore(remoteKeys.watchShowsFocus, remoteKeys.showsFocus);
+  return remoteKeys.useShowsFocus();
 }
 
 /**
@@ -136,7 +136,6 @@ export function useFocusHighlight(): { style: ViewStyle | undefined; onFocus(): 
   return { style: focused && showsFocus ? styles.focusedInside : undefined, onFocus, onBlur };
 }
 
-/** The highlight's width. */
 export const HIGHLIGHT = 4;
 const outline = { outlineColor: colors.focus, outlineStyle: 'solid', outlineWidth: HIGHLIGHT } as const;
 

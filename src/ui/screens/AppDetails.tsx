@@ -18,7 +18,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
 import safeArea from '../../platform/safeArea/safeArea';
@@ -85,8 +84,7 @@ function NoProject({ position }: { position: number }) {
 }
 
 function Details({ project }: { project: Project }) {
-  const { context } = usePage();
-  const install = useInstall(context);
+  const install = useInstall();
   const { icon } = project;
   // The content scrolls under the navigation bar and ends clear of it.
   const insets = safeArea.useInsets();

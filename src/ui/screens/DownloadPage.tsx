@@ -35,7 +35,7 @@ const DONE_LABEL = 'Download concluído';
  * What the screen shows: `progress` (always below 100) and whether all bytes arrived, which a
  * download that fails afterwards takes back.
  */
-export interface _DownloadPageState {
+interface _DownloadPageState {
   progress: number;
   completed: boolean;
 }

@@ -110,7 +110,7 @@ export interface RowActions {
 
 function useRowActions(): RowActions {
   const { context } = usePage();
-  const install = useInstall(context);
+  const install = useInstall();
   return useMemo(
     () => ({
       open: (list, position) => void push(context, <AppDetails list={list} position={position} />),

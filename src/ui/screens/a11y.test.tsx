@@ -9,6 +9,7 @@ import type { ProgressListener } from '../../platform/transfer/types';
 import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, renderPage, setWindow, settle } from '../../test/render';
+import { wireProject } from '../../test/wireProject';
 import { ProgressPainter } from '../parts/ProgressRing';
 
 import { AppDetails } from './AppDetails';
@@ -20,23 +21,7 @@ jest.mock('../../services/webservices', () => require('../../test/fakeWebservice
 
 const announce = AccessibilityInfo.announceForAccessibility as jest.Mock;
 
-const project = {
-  name: 'Receitas',
-  icon: 'https://img.example/1.png',
-  username: 'cozinha',
-  size: '3,0 MB',
-  downloads: '12.430',
-  dt_created: '1704067200',
-  name_category: 'Culinária',
-  cover1: 'https://img.example/c1.png',
-  cover2: 'https://img.example/c2.png',
-  cover3: 'https://img.example/c3.png',
-  about: 'Sobre',
-  site: 'https://site.example/',
-  email: 'dev@example.com',
-  hash: 'h1',
-  link: 'https://pkg.example/1.apk',
-};
+const project = wireProject;
 
 /** The props the native view of a host element receives. */
 const hostProps = (element: { props: Record<string, unknown> }) => element.props;

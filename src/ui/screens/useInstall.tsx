@@ -5,7 +5,7 @@
 import { useCallback } from 'react';
 
 import { prepareDownload } from '../../install/packageDownload';
-import { type PageContext, push } from '../../navigation/nav';
+import { type PageContext, push, usePage } from '../../navigation/nav';
 import { type Project } from '../../services/projects';
 import { http } from '../../services/webservices';
 import { logError } from '../../utils/log';
@@ -34,12 +34,13 @@ async function installFlow(project: Project, context: PageContext): Promise<void
 const installing = new WeakSet<PageContext['stack']>();
 
 /**
- * The install flow for a screen's buttons. One install at a time in the whole app: while a flow
- * waits for its authorisation or its download screen is open, a press of any install button
- * starts nothing. From the moment Back closes that screen a press installs again (the newer
+ * The install flow for the calling screen's buttons. One install at a time in the whole app:
+ * while a flow waits for its authorisation or its download screen is open, a press of any install
+ * button starts nothing. From the moment Back closes that screen a press installs again (the newer
  * download then waits for the older to have let go of the file). Failures end the flow in the log.
  */
-export function useInstall(context: PageContext): (project: Project) => void {
+export function useInstall(): (project: Project) => void {
+  const { context } = usePage();
   return useCallback(
     (project: Project) => {
       const app = context.stack;
