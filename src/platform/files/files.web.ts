@@ -66,7 +66,11 @@ export async function removeFile(path: string): Promise<void> {
   }
 }
 
-const common: Omit<FileAccess, 'open'> = {
+export const pageFiles: FileAccess = {
+  open(path) {
+    const { folders, name } = splitPath(path);
+    return openInPage(folders, name);
+  },
   /** Deletes the file, and the partial one being written in its place. */
   async remove(path) {
     await Promise.all([removeFile(path), removeFile(path + PART_SUFFIX)]);
@@ -74,14 +78,6 @@ const common: Omit<FileAccess, 'open'> = {
   async freeSpace() {
     const { quota, usage } = await navigator.storage.estimate();
     return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
-  },
-};
-
-export const pageFiles: FileAccess = {
-  ...common,
-  open(path) {
-    const { folders, name } = splitPath(path);
-    return openInPage(folders, name);
   },
 };
 

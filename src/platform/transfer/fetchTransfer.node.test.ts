@@ -15,7 +15,8 @@ import { answer, type Handler, serve } from '../../test/servers';
 import nodeFiles from '../files/files.node';
 import type { FileAccess } from '../files/types';
 
-import { announcedTotal, streamToFile } from './fetchTransfer';
+import { announcedTotal } from './answer';
+import { streamToFile } from './fetchTransfer';
 import type { Send } from './types';
 
 const KiB = 1024;

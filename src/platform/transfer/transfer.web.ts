@@ -5,7 +5,8 @@ import { pageFiles, PART_SUFFIX, removeFile, splitPath } from '../files/files.we
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
 import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
 import type { DownloadRequest, Send, Transfer } from './types';
-import { downloadInWorker, prepareWorker, WorkerUnavailable, WRITING_LOCK } from './worker.web';
+import { downloadInWorker, prepareWorker, WorkerUnavailable } from './worker.web';
+import { WRITING_LOCK } from './workerMessages.web';
 
 /**
  * The page's own loop, for where the worker cannot write: batches of 4 MiB (what a write wants
