@@ -55,10 +55,9 @@ export interface WorkerRequest {
  * Downloads `link` into the file `name` below `folders` in the worker; settles once the worker
  * has closed the file, or deleted it. It resolves once the file is closed whole, even when the
  * signal aborted as it closed (the caller then deletes it); it rejects with the signal's reason
- * after an abort that the worker met, with the
- * listener's error when `onProgress` throws (the partial file stays), with `WorkerUnavailable`
- * when the worker cannot do it here, else with the worker's error (its name kept, so that a
- * storage that is full shows as a `QuotaExceededError`).
+ * after an abort that the worker met, with the listener's error when `onProgress` throws (the
+ * partial file stays), with `WorkerUnavailable` when the worker cannot do it here, else with the
+ * worker's error (its name kept, so that a storage that is full shows as a `QuotaExceededError`).
  */
 export function downloadInWorker({ link, folders, name, maxBytes, onProgress, signal }: WorkerRequest): Promise<void> {
   const locks = typeof navigator.locks?.request === 'function' ? navigator.locks : undefined;
