@@ -5,8 +5,8 @@ import type { FileAccess, FileSink } from './types';
  * names below the origin's root, ending with the file name.
  *
  * `pageFiles` writes from the page through `createWritable`: slower than the download worker's
- * synchronous access handle (../transfer/worker.web.ts), but able to fill the storage quota, and
- * there where no worker can write (see transfer.web.ts).
+ * synchronous access handle (../transfer/downloadWorker.web.ts), but able to fill the storage
+ * quota, and there where no worker can write (see transfer.web.ts).
  *
  * Both write a file under its name followed by `PART_SUFFIX` and move it into place once closed,
  * so that a run that ends mid-download (a reload, a closed tab) never leaves a partial package

@@ -19,14 +19,14 @@ let running = 0;
 
 /**
  * The browser's fetch into the Origin Private File System, fetched and written by a worker
- * (worker.web.ts), so the page's main thread carries none of the body. The worker's synchronous
- * access handle asks the quota for room in steps that double, so under a small quota it fails at
- * half the room or so although the package would fit: then the download starts again through
- * the page's writer, which needs room for the file alone (the worker's partial file is deleted
- * first). Meanwhile the ring does not go back: reports resume once the page's writer has passed
- * the worker's last one. Where there is no worker or no synchronous handle, the page downloads.
- * Either writes the file under a name of its own, moved into place once whole (../files/files.web.ts);
- * `clearLeftovers` deletes what a run cut short left there.
+ * (downloadWorker.web.ts), so the page's main thread carries none of the body. The worker's
+ * synchronous access handle asks the quota for room in steps that double, so under a small quota
+ * it fails at half the room or so although the package would fit: then the download starts again
+ * through the page's writer, which needs room for the file alone (the worker's partial file is
+ * deleted first). Meanwhile the ring does not go back: reports resume once the page's writer has
+ * passed the worker's last one. Where there is no worker or no synchronous handle, the page
+ * downloads. Either writes the file under a name of its own, moved into place once whole
+ * (../files/files.web.ts); `clearLeftovers` deletes what a run cut short left there.
  */
 const transfer: Transfer = {
   prepare: (path) => prepareWorker(splitPath(path).folders),
