@@ -115,7 +115,7 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       .catch(() => undefined);
   }
 
-  async function download({ id, link, folders: names, name, maxBytes, lock }: ToWorker & { op: 'download' }) {
+  async function download({ id, link, folders: names, name, maxBytes, lock }: Extract<ToWorker, { op: 'download' }>) {
     const job = { id, controller: new AbortController(), keep: false };
     current = job;
     const post = (message: Report) => scope.postMessage({ id, ...message });
