@@ -78,6 +78,24 @@ describe('the download worker', () => {
     await page.context().close();
   });
 
+  it('downloads in the page when the site cannot give the worker its script', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await page.route('**/downloadWorkerEntry-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    // A slow authorisation: the worker prepared meanwhile has failed before the download starts.
+    await page.route('**/public/updownload.php', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+    const file = await download;
+    const chunks: Buffer[] = [];
+    for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+    expect(await packageFetchedByPage(page)).toBe(true);
+    await page.context().close();
+  });
+
   it('stops fetching as soon as the screen is left: the connection closed mid-body, no file, the worker gone', async () => {
     const { page, errors } = await openApp(started.browser, 720, 1280);
     const workers: Worker[] = [];

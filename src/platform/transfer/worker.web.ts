@@ -34,7 +34,16 @@ function tell(worker: Worker, message: ToWorker): void {
 export function prepareWorker(folders: string[]): void {
   if (!canRun()) return;
   try {
-    spare ??= startDownloadWorker();
+    if (!spare) {
+      const worker = startDownloadWorker();
+      // A script that fails to load fails before any download listens: the download starts another.
+      worker.onerror = (event) => {
+        event.preventDefault();
+        worker.terminate();
+        if (spare === worker) spare = undefined;
+      };
+      spare = worker;
+    }
     tell(spare, { op: 'prepare', folders });
   } catch {
     // Met again, and answered, by the download.
