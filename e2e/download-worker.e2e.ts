@@ -51,6 +51,15 @@ function packageFetchedByPage(page: Page): Promise<boolean> {
   return page.evaluate((path) => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname === path), PACKAGE_PATH);
 }
 
+/** Presses the row's download button and answers the bytes of the package handed over. */
+async function installedBytes(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+  const chunks: Buffer[] = [];
+  for await (const chunk of await (await download).createReadStream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
 const packageRequests = () => started.service.requests.filter((request) => request.path === PACKAGE_PATH);
 
 describe('the download worker', () => {
@@ -61,12 +70,7 @@ describe('the download worker', () => {
     const workers: Worker[] = [];
     page.on('worker', (worker) => workers.push(worker));
     const before = packageRequests().length;
-    const download = page.waitForEvent('download', { timeout: 30_000 });
-    await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
-    const file = await download;
-    const chunks: Buffer[] = [];
-    for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
-    expect(Buffer.concat(chunks).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+    expect((await installedBytes(page)).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
     // One request, from the worker: the page's own timeline has none.
     expect(packageRequests().length - before).toBe(1);
     expect(await packageFetchedByPage(page)).toBe(false);
@@ -75,6 +79,19 @@ describe('the download worker', () => {
     expect(workers).toHaveLength(1);
     await waitUntil(() => page.workers().length === 0, 'the worker ended');
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('downloads in the page when the site cannot give the worker its script', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await page.route('**/downloadWorkerEntry-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    // A slow authorisation: the worker prepared meanwhile has failed before the download starts.
+    await page.route('**/public/updownload.php', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    expect((await installedBytes(page)).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+    expect(await packageFetchedByPage(page)).toBe(true);
     await page.context().close();
   });
 

@@ -5,7 +5,7 @@
 import packageOpener from '../platform/packageOpener/packageOpener';
 import storage from '../platform/storage/storage';
 import transfer from '../platform/transfer/transfer';
-import type { ProgressListener } from '../platform/transfer/types';
+import { type ProgressListener, UNKNOWN_TOTAL } from '../platform/transfer/types';
 import { DownloadReplaced } from '../services/onlyWriter';
 import { http } from '../services/webservices';
 import { logError } from '../utils/log';
@@ -14,9 +14,6 @@ import { checkPackage } from './packageCheck';
 
 /** Every download goes into this one file of the app's directory and replaces the last. */
 const FILE_NAME = '/apk-download.apk';
-
-/** The length a download reports when the answer announced none. */
-const UNKNOWN_TOTAL = -1;
 
 /**
  * How a package's download ended: handed to the installer; written, but short of the announced

@@ -1,6 +1,7 @@
 /**
- * What the web transfer needs of a browser, for Node tests: a dedicated worker that runs its code
- * in this process, and the Origin Private File System over real files in a folder.
+ * What the web transfer needs of a browser, for Node tests: a dedicated worker that runs the
+ * download worker's code (`serveDownloads`) in this process over a scope of these stand-ins, and
+ * the Origin Private File System over real files in a folder.
  *
  * They behave as the File System standard (fs.spec.whatwg.org) and the HTML standard's workers
  * say, as far as the transfer uses them: `getDirectory` is the root folder; `getDirectoryHandle`
@@ -16,9 +17,11 @@
  * are structured clones, delivered in order in a later task; `terminate` ends its messages both
  * ways at once.
  */
-import { resolveObjectURL } from 'node:buffer';
 import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+
+import { type DownloadWorkerScope, serveDownloads } from '../platform/transfer/downloadWorker.web';
+import type { ToWorker } from '../platform/transfer/workerMessages.web';
 
 const notFound = (name: string) => new DOMException(`no entry named ${name}`, 'NotFoundError');
 
@@ -204,20 +207,20 @@ export class StandInWorker {
   onmessage: Listener = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   terminated = false;
-  private inbox: Listener = null;
-  private readonly waiting: unknown[] = [];
+  private inbox: DownloadWorkerScope['onmessage'] = null;
+  private readonly waiting: ToWorker[] = [];
 
-  constructor(url: string, root: string, standIns: StandIns) {
-    const blob = resolveObjectURL(url);
-    if (!blob) throw new DOMException(`no blob at ${url}`, 'SecurityError');
-    const scope = { navigator: { storage: storage(root, standIns), locks: locks.for(this) }, FileSystemFileHandle: StandInFile };
-    void blob.text().then((source) => {
-      const run = new Function('postMessage', 'navigator', 'FileSystemFileHandle', `let onmessage;\n${source}\nreturn onmessage;`) as (
-        post: (data: unknown) => void,
-        nav: unknown,
-        handle: unknown,
-      ) => Listener;
-      this.inbox = run((data) => this.deliver(() => this.onmessage?.({ data: structuredClone(data) })), scope.navigator, scope.FileSystemFileHandle);
+  constructor(root: string, standIns: StandIns) {
+    const scope: DownloadWorkerScope = {
+      navigator: { storage: storage(root, standIns), locks: locks.for(this) },
+      FileSystemFileHandle: StandInFile,
+      postMessage: (data) => this.deliver(() => this.onmessage?.({ data: structuredClone(data) })),
+      onmessage: null,
+    };
+    // A worker's script runs in a later task; what the page sent meanwhile waits for it.
+    setImmediate(() => {
+      serveDownloads(scope);
+      this.inbox = scope.onmessage;
       for (const data of this.waiting.splice(0)) this.postMessage(data);
     });
   }
@@ -228,7 +231,7 @@ export class StandInWorker {
     });
   }
 
-  postMessage(data: unknown) {
+  postMessage(data: ToWorker) {
     if (!this.inbox) return void this.waiting.push(data);
     const copy = structuredClone(data);
     this.deliver(() => this.inbox?.({ data: copy }));
@@ -248,9 +251,10 @@ export function standInBrowser(root: string, standIns: StandIns): () => void {
   StandInFile.open.clear();
   locks = new StandInLocks();
   const page = {};
+  // The app starts only the download worker: whatever script it names, that is the code run.
   scope.Worker = class extends StandInWorker {
-    constructor(url: string) {
-      super(url, root, standIns);
+    constructor() {
+      super(root, standIns);
       standIns.workers.push(this);
     }
   };

@@ -1,5 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { config } from '../config';
 
@@ -91,4 +94,36 @@ export function serviceForFile(handle: Handler) {
       return running().received;
     },
   };
+}
+
+/**
+ * Where one test file's downloads come from and go: a real server started before its tests, which
+ * answers every request with the `handler` last set (its record emptied before each test), and
+ * for each test a temp folder of its own (`dir`, named from `folderPrefix`) holding the download's
+ * `path`, deleted after the test.
+ */
+export function downloadsForFile(folderPrefix: string) {
+  let started: Awaited<ReturnType<typeof serve>> | undefined;
+  const place = {
+    handler: ((request) => {
+      throw new Error(`no handler for ${request.path}`);
+    }) as Handler,
+    dir: '',
+    path: '',
+    get server() {
+      if (!started) throw new Error('the test server has not started');
+      return started;
+    },
+  };
+  beforeAll(async () => {
+    started = await serve((request, res) => place.handler(request, res));
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    place.server.received.length = 0;
+    place.dir = await mkdtemp(join(tmpdir(), folderPrefix));
+    place.path = join(place.dir, 'apk-download.apk');
+  });
+  afterEach(() => rm(place.dir, { recursive: true, force: true }));
+  return place;
 }

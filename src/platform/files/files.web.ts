@@ -5,8 +5,8 @@ import type { FileAccess, FileSink } from './types';
  * names below the origin's root, ending with the file name.
  *
  * `pageFiles` writes from the page through `createWritable`: slower than the download worker's
- * synchronous access handle (../transfer/worker.web.ts), but able to fill the storage quota, and
- * there where no worker can write (see transfer.web.ts).
+ * synchronous access handle (../transfer/downloadWorker.web.ts), but able to fill the storage
+ * quota, and there where no worker can write (see transfer.web.ts).
  *
  * Both write a file under its name followed by `PART_SUFFIX` and move it into place once closed,
  * so that a run that ends mid-download (a reload, a closed tab) never leaves a partial package
@@ -66,7 +66,11 @@ export async function removeFile(path: string): Promise<void> {
   }
 }
 
-const common: Omit<FileAccess, 'open'> = {
+export const pageFiles: FileAccess = {
+  open(path) {
+    const { folders, name } = splitPath(path);
+    return openInPage(folders, name);
+  },
   /** Deletes the file, and the partial one being written in its place. */
   async remove(path) {
     await Promise.all([removeFile(path), removeFile(path + PART_SUFFIX)]);
@@ -74,14 +78,6 @@ const common: Omit<FileAccess, 'open'> = {
   async freeSpace() {
     const { quota, usage } = await navigator.storage.estimate();
     return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
-  },
-};
-
-export const pageFiles: FileAccess = {
-  ...common,
-  open(path) {
-    const { folders, name } = splitPath(path);
-    return openInPage(folders, name);
   },
 };
 

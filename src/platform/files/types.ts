@@ -16,8 +16,6 @@ export interface FileAccess {
   remove(path: string): Promise<void>;
   /** The bytes still free where `path` lies (its folder exists), where the platform tells it. */
   freeSpace?(path: string): Promise<number | null>;
-  /** Readies what writing `path` needs (a writer, its folder), where that takes time; changes no file. */
-  prepare?(path: string): void;
 }
 
 /** A downloaded file read back before it is handed on. */

@@ -3,42 +3,28 @@
  * sink that writes real files and records what it was asked to do.
  */
 import { statSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 
 import { HttpClient, httpClient } from '../../services/httpClient';
 import { messages } from '../../services/messages';
 import { http } from '../../services/webservices';
-import { answer, type Handler, serve } from '../../test/servers';
+import { answer, downloadsForFile, type Handler } from '../../test/servers';
 import nodeFiles from '../files/files.node';
 import type { FileAccess } from '../files/types';
 
-import { announcedTotal, streamToFile } from './fetchTransfer';
+import { announcedTotal } from './answer';
+import { streamToFile } from './fetchTransfer';
 import type { Send } from './types';
 
 const KiB = 1024;
 const PIECE = 64 * KiB;
 const BATCH = 256 * KiB;
 
-let server: Awaited<ReturnType<typeof serve>>;
-let handler: Handler;
-let dir: string;
-let path: string;
+const place = downloadsForFile('orvina-loop-');
 
-beforeAll(async () => {
-  server = await serve((request, res) => handler(request, res));
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.received.length = 0;
-  dir = await mkdtemp(join(tmpdir(), 'orvina-loop-'));
-  path = join(dir, 'apk-download.apk');
-});
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await rm(dir, { recursive: true, force: true });
 });
 
 /** The catalogue client's HTTP layer, as the client hands it to the transfer. */
@@ -211,16 +197,16 @@ describe('batches', () => {
   it('writes a batch once it holds the batch size, while the connection is read on', async () => {
     const counter = countReads();
     const total = 3 * 1024 * KiB;
-    ({ handler } = pieces({ total }));
+    ({ handler: place.handler } = pieces({ total }));
     const { files, writes } = recordingFiles({ writeMs: 100, counter });
     const reports: number[] = [];
-    await streamToFile(`${server.base}pkg`, path, (received) => void reports.push(received), undefined, {
+    await streamToFile(`${place.server.base}pkg`, place.path, (received) => void reports.push(received), undefined, {
       files,
       send: viaClient,
       batchBytes: BATCH,
       batchMs: 60_000,
     });
-    expect((await readFile(path)).equals(bytes(0, total))).toBe(true);
+    expect((await readFile(place.path)).equals(bytes(0, total))).toBe(true);
     // Every batch but the last closes at the batch size, within one chunk above it.
     for (const write of writes.slice(0, -1)) {
       expect(write.bytes).toBeGreaterThanOrEqual(BATCH);
@@ -248,20 +234,20 @@ describe('batches', () => {
   it('keeps up to writesInFlight writes in flight, each reported in order once its bytes are in the file', async () => {
     const counter = countReads();
     const total = 3 * 1024 * KiB;
-    ({ handler } = pieces({ total }));
+    ({ handler: place.handler } = pieces({ total }));
     const { files, writes, peak } = recordingFiles({ writeMs: 100, counter, depth: 3 });
     const reports: number[] = [];
     await streamToFile(
-      `${server.base}pkg`,
-      path,
+      `${place.server.base}pkg`,
+      place.path,
       (received) => {
-        expect(statSync(path).size).toBeGreaterThanOrEqual(received);
+        expect(statSync(place.path).size).toBeGreaterThanOrEqual(received);
         reports.push(received);
       },
       undefined,
       { files, send: viaClient, batchBytes: BATCH, batchMs: 60_000, writesInFlight: 3 },
     );
-    expect((await readFile(path)).equals(bytes(0, total))).toBe(true);
+    expect((await readFile(place.path)).equals(bytes(0, total))).toBe(true);
     expect(peak()).toBe(3);
     let written = 0;
     expect(reports).toEqual(writes.map((write) => (written += write.bytes)));
@@ -277,12 +263,12 @@ describe('batches', () => {
     let firstWrite = () => {};
     const written = new Promise<void>((resolve) => (firstWrite = resolve));
     const { handler: send, sent } = pieces({ total: 200 * KiB, pieceBytes: 10 * KiB, waitAfter: 30 * KiB, resume: written });
-    handler = send;
+    place.handler = send;
     const { files, writes } = recordingFiles();
     const reports: [number, number][] = [];
     const download = streamToFile(
-      `${server.base}pkg`,
-      path,
+      `${place.server.base}pkg`,
+      place.path,
       (received, total) => {
         reports.push([received, total]);
         firstWrite();
@@ -298,7 +284,7 @@ describe('batches', () => {
     await download;
     expect(reports.at(-1)).toEqual([200 * KiB, 200 * KiB]);
     expect(sum(writes)).toBe(200 * KiB);
-    expect((await readFile(path)).equals(bytes(0, 200 * KiB))).toBe(true);
+    expect((await readFile(place.path)).equals(bytes(0, 200 * KiB))).toBe(true);
   });
 });
 
@@ -324,13 +310,13 @@ describe('failures in the middle of a batch', () => {
 
   it.each(cases)('$name: fails, $outcome', async (testCase) => {
     const { handler: send, sent } = pieces(testCase.server);
-    handler = send;
+    place.handler = send;
     const { files, log, writes } = recordingFiles(testCase.sink);
     const controller = new AbortController();
     let reports = 0;
     const download = streamToFile(
-      `${server.base}pkg`,
-      path,
+      `${place.server.base}pkg`,
+      place.path,
       () => {
         reports++;
         if (testCase.abortAfterFirstReport) controller.abort();
@@ -346,24 +332,24 @@ describe('failures in the middle of a batch', () => {
     expect(log.filter((entry) => entry === 'close')).toHaveLength(1);
     expect(log.lastIndexOf('write')).toBeLessThan(log.indexOf('close'));
     if (testCase.outcome === 'deleted') {
-      expect(await exists(path)).toBe(false);
+      expect(await exists(place.path)).toBe(false);
     } else {
       // The first batch was written and reported; nothing after it.
       expect(reports).toBe(1);
-      expect((await stat(path)).size).toBe(writes[0]!.bytes);
+      expect((await stat(place.path)).size).toBe(writes[0]!.bytes);
     }
     if (testCase.maxBytes !== undefined) expect(sum(writes)).toBeLessThanOrEqual(testCase.maxBytes);
     if (testCase.sink?.freeSpace !== undefined) expect(sum(writes)).toBeLessThanOrEqual(testCase.sink.freeSpace);
   });
 
   it('refuses an announced length above the ceiling before touching the file', async () => {
-    handler = pieces({ total: 64 * BATCH }).handler;
-    await writeFile(path, 'old');
+    place.handler = pieces({ total: 64 * BATCH }).handler;
+    await writeFile(place.path, 'old');
     const { files, log } = recordingFiles();
-    const download = streamToFile(`${server.base}pkg`, path, () => {}, undefined, { files, send: viaClient, maxBytes: BATCH });
+    const download = streamToFile(`${place.server.base}pkg`, place.path, () => {}, undefined, { files, send: viaClient, maxBytes: BATCH });
     await expect(download).rejects.toThrow();
     expect(log).toEqual([]);
-    expect(await readFile(path, 'utf8')).toBe('old');
+    expect(await readFile(place.path, 'utf8')).toBe('old');
   });
 });
 
@@ -380,17 +366,17 @@ describe('the largest package', () => {
     ['exactly 4 GiB announced is taken: the file is opened', 4 * GiB, ['open']],
     ['4 GiB and one byte announced is refused before the file is opened', 4 * GiB + 1, []],
   ])('%s', async (_name, length, opened) => {
-    handler = announcing(length);
+    place.handler = announcing(length);
     const { files, log } = recordingFiles();
-    const download = streamToFile(`${server.base}pkg`, path, () => {}, undefined, { files, send: viaClient });
+    const download = streamToFile(`${place.server.base}pkg`, place.path, () => {}, undefined, { files, send: viaClient });
     await expect(download).rejects.toThrow();
     expect(log.slice(0, 1)).toEqual(opened);
   });
 
   it('takes a body of unannounced length of several MiB whole', async () => {
-    handler = pieces({ total: 6 * 1024 * KiB + 1, announce: false }).handler;
-    await http().download(`${server.base}pkg`, path, () => {});
-    expect((await stat(path)).size).toBe(6 * 1024 * KiB + 1);
+    place.handler = pieces({ total: 6 * 1024 * KiB + 1, announce: false }).handler;
+    await http().download(`${place.server.base}pkg`, place.path, () => {});
+    expect((await stat(place.path)).size).toBe(6 * 1024 * KiB + 1);
   });
 });
 
@@ -398,23 +384,23 @@ describe('answers that are not the whole file', () => {
   it.each(['data:application/octet-stream;base64,bmV3', 'file:///etc/hostname', 'ftp://127.0.0.1/pkg'])(
     'fails on a redirect to %s',
     async (location) => {
-      handler = (_request, res) => answer(res, 302, { location }, 'moved');
-      await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
-      expect(await exists(path)).toBe(false);
+      place.handler = (_request, res) => answer(res, 302, { location }, 'moved');
+      await expect(http().download(`${place.server.base}pkg`, place.path, () => {})).rejects.toThrow(new Error(messages.download));
+      expect(await exists(place.path)).toBe(false);
     },
   );
 
   it('fails on a body longer than its announced length, deleting the file', async () => {
     // Node's fetch stops at the announced length by itself; a runtime that hands over more is
     // stood in for by an answer that announces less than the server sends.
-    handler = pieces({ total: 5000, announce: false }).handler;
+    place.handler = pieces({ total: 5000, announce: false }).handler;
     const send = HttpClient.prototype.send;
     jest.spyOn(HttpClient.prototype, 'send').mockImplementation(async function (this: HttpClient, url, init) {
       const response = await send.call(this, url, init);
       return new Response(response.body, { status: 200, headers: { 'content-length': '1000' } });
     });
-    await expect(http().download(`${server.base}pkg`, path, () => {})).rejects.toThrow(new Error(messages.download));
-    expect(await exists(path)).toBe(false);
+    await expect(http().download(`${place.server.base}pkg`, place.path, () => {})).rejects.toThrow(new Error(messages.download));
+    expect(await exists(place.path)).toBe(false);
   });
 });
 
@@ -465,10 +451,10 @@ describe('the announced total', () => {
   it('reports an unknown total for a body the runtime leaves encoded', async () => {
     // Node's fetch, as a browser, decodes no list that names "identity": the gzip bytes arrive as they are.
     const encoded = gzipSync(bytes(0, 50 * KiB));
-    handler = (_request, res) => answer(res, 200, { 'content-encoding': 'identity, gzip', 'content-length': String(encoded.length) }, encoded);
+    place.handler = (_request, res) => answer(res, 200, { 'content-encoding': 'identity, gzip', 'content-length': String(encoded.length) }, encoded);
     const reports: number[] = [];
-    await http().download(`${server.base}pkg`, path, (_received, total) => void reports.push(total));
-    expect((await readFile(path)).equals(encoded)).toBe(true);
+    await http().download(`${place.server.base}pkg`, place.path, (_received, total) => void reports.push(total));
+    expect((await readFile(place.path)).equals(encoded)).toBe(true);
     expect(reports.length).toBeGreaterThan(0);
     expect(new Set(reports)).toEqual(new Set([-1]));
   });

@@ -4,24 +4,9 @@
  */
 import type { FileAccess, FileSink } from '../files/types';
 
+import { acceptAnswer, overrun } from './answer';
 import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
 import type { ProgressListener, Send, Transfer } from './types';
-
-/**
- * The total a download announces: its content length, unless the body comes encoded. The
- * content-encoding is a comma-separated list of codings, compared without regard to case, in
- * which "identity" stands for none; any other coding (one the runtime decodes, or one it leaves
- * as it is) makes the content length no measure of the bytes that arrive. A length sent on
- * several lines with one value (some proxies do) reaches the page as that value repeated
- * ("N, N"), and counts once; differing values are no length.
- */
-export function announcedTotal(headers: Headers): number {
-  const codings = (headers.get('content-encoding') ?? '').split(',').map((coding) => coding.trim().toLowerCase());
-  if (codings.some((coding) => coding !== '' && coding !== 'identity')) return -1;
-  const lengths = new Set((headers.get('content-length') ?? '').split(',').map((length) => length.trim()));
-  const [length] = lengths;
-  return lengths.size === 1 && length !== undefined && /^\d+$/.test(length) ? Number(length) : -1;
-}
 
 /** How the download loop gathers and bounds what it writes; the tests shrink these. */
 export interface LoopSettings {
@@ -76,15 +61,7 @@ export async function streamToFile(
   // address must never come from the browser's cache, which a file server's old last-modified
   // would let it take as fresh for weeks (and a package is never worth keeping there).
   const response = await send(link, { method: 'GET', cache: 'no-store', signal });
-  if (response.status < 200 || response.status > 299) {
-    await response.arrayBuffer();
-    throw new Error(`status ${response.status}`);
-  }
-  const total = announcedTotal(response.headers);
-  if (response.status === 206 || total > maxBytes) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error(response.status === 206 ? 'a partial answer to a whole-file request' : 'larger than allowed');
-  }
+  const total = await acceptAnswer(response, maxBytes);
   const reader = response.body?.getReader();
   const cancel = () => reader?.cancel().catch(() => undefined);
 
@@ -211,8 +188,8 @@ export async function streamToFile(
     const bytes = chunk.value.byteLength;
     if (bytes === 0) continue;
     received += bytes;
-    if (received > limit) return discard(new Error(`the body goes beyond ${limit} bytes`));
-    if (total >= 0 && received > total) return discard(new Error('the body goes beyond its announced length'));
+    const beyond = overrun(received, limit, total);
+    if (beyond) return discard(beyond);
     gathering.push(chunk.value);
     gathered += bytes;
     if (gathering.length === 1) timer = setTimeout(onTimer, batchMs);
@@ -244,6 +221,5 @@ export async function streamToFile(
 export function fetchTransfer(files: FileAccess, loop: Partial<Omit<LoopSettings, 'files' | 'send'>> = {}): Transfer {
   return {
     download: ({ link, path, onProgress, signal }, send) => streamToFile(link, path, onProgress, signal, { ...loop, files, send }),
-    prepare: (path) => files.prepare?.(path),
   };
 }

@@ -7,7 +7,7 @@ import { logWarning } from '../../utils/log';
 import fileSystem from './fileSystemModule';
 import { toJavaUri } from './javaUri';
 import { MAX_DOWNLOAD_BYTES } from './limits';
-import type { Transfer } from './types';
+import { type Transfer, UNKNOWN_TOTAL } from './types';
 
 /**
  * Android's transfer: expo-file-system streams the body into the file on a native thread (the
@@ -77,20 +77,10 @@ function askForRoom(path: string, total: number, free: number): void {
 let running = 0;
 
 /**
- * The native call writes into a file of its own beside the destination, which it creates only
- * once it has accepted the answer's status (a refused status fails before that), and which is
- * moved over the destination when the download has succeeded. So whether that file exists tells
- * whether the answer was accepted, without reading the status out of an error's text: before
- * that the destination stays as it was; after it, a failure leaves no file at all, and a
- * throwing listener leaves the partial file in the destination's place.
- *
- * The native side sends throttled progress events, the last one once the body has ended (its
- * total is -1 when the server announced none), so the first event decides whether a total is
- * known, and an announced length past the largest package is refused there, the destination
- * left as it was; a report that adds no bytes is dropped. Its cancel finds the call only once the native
- * coroutine has registered it, and is a no-op before that and after the call has ended; so a
- * stopped transfer asks again until it settles, and whatever it settles with, the stop's error
- * is thrown. A failed native write and a broken connection fail alike: both leave no file.
+ * The native call writes into a file of its own beside the destination (`PART_SUFFIX`), moved over
+ * the destination once the download has succeeded. It creates that file only once it has accepted
+ * the answer's status, so whether the file exists tells whether the answer was accepted, without
+ * reading the status out of an error's text.
  */
 const transfer: Transfer = {
   async download({ link, path, onProgress, signal }) {
@@ -110,6 +100,8 @@ const transfer: Transfer = {
     // place, or (for a refused answer) the destination as it was.
     let stopped: { error: unknown; leaves: 'partial' | 'nothing' | 'destination' } | undefined;
     let retry: ReturnType<typeof setInterval> | undefined;
+    // The native cancel finds the call only once its coroutine has registered it, and is a no-op
+    // before that and after the call has ended: a stopped transfer asks again until it settles.
     const stop = (error: unknown, leaves: 'partial' | 'nothing' | 'destination' = 'nothing') => {
       if (stopped) return;
       stopped = { error, leaves };
@@ -119,21 +111,23 @@ const transfer: Transfer = {
     const onAbort = () => signal && stop(abortError(signal));
     signal?.addEventListener('abort', onAbort);
 
+    // The native side sends throttled progress events, the last one once the body has ended, with
+    // a negative total when the server announced none: the first event decides the total.
     let total: number | undefined;
     let reported = 0;
     const report = (bytesWritten: number, totalBytes: number) => {
       // An event shows that the call is registered: a cancel now reaches it.
       if (stopped) return fileSystem.cancelDownloadAsync(id);
       if (total === undefined) {
-        total = totalBytes >= 0 ? totalBytes : -1;
+        total = totalBytes >= 0 ? totalBytes : UNKNOWN_TOTAL;
         // Refused as a status is: the first event is the earliest the announced length is known.
         if (total > MAX_DOWNLOAD_BYTES) return stop(new Error(`the announced ${total} bytes are past ${MAX_DOWNLOAD_BYTES}`), 'destination');
         // The native call shows no length before its first event: the earliest room can be asked.
-        if (total >= 0) askForRoom(path, total, free);
+        if (total !== UNKNOWN_TOTAL) askForRoom(path, total, free);
       }
       if (bytesWritten <= reported) return;
       reported = bytesWritten;
-      if (total < 0 && bytesWritten > budget) return stop(new Error(`the body went past ${budget} bytes`));
+      if (total === UNKNOWN_TOTAL && bytesWritten > budget) return stop(new Error(`the body went past ${budget} bytes`));
       try {
         onProgress(bytesWritten, total);
       } catch (error) {
@@ -150,7 +144,7 @@ const transfer: Transfer = {
     try {
       await fileSystem.downloadFileAsync(address, part, { idempotent: true }, id);
       // As File.downloadFileAsync does: the whole size once more if no event has said it yet.
-      report(part.size ?? 0, total ?? -1);
+      report(part.size ?? 0, total ?? UNKNOWN_TOTAL);
     } catch (error) {
       failure = { error };
     } finally {
@@ -159,6 +153,8 @@ const transfer: Transfer = {
       subscription.remove();
       signal?.removeEventListener('abort', onAbort);
     }
+    // Whatever the call settled with after a stop, the stop's error is thrown. A failed native
+    // write and a broken connection fail alike.
     const ended = stopped ?? failure;
     if (ended) {
       // The answer was accepted: from here on a failure leaves no file in either place.

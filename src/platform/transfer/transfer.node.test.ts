@@ -3,13 +3,12 @@
  * on 127.0.0.1 and files in a temp folder.
  */
 import { statSync } from 'node:fs';
-import { mkdtemp, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { open, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { httpClient } from '../../services/httpClient';
 import { contractAnswer, contractBody } from '../../test/contractServer';
-import { type Handler, serve } from '../../test/servers';
+import { downloadsForFile } from '../../test/servers';
 import nodeFiles from '../files/files.node';
 import type { FileAccess } from '../files/types';
 
@@ -24,20 +23,7 @@ const BATCH = 4 * MiB;
 
 const OLD = 'the old package';
 
-let server: Awaited<ReturnType<typeof serve>>;
-let handler: Handler;
-let dir: string;
-let path: string;
-
-beforeAll(async () => {
-  server = await serve((request, res) => handler(request, res));
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'orvina-transfer-'));
-  path = join(dir, 'apk-download.apk');
-});
-afterEach(() => rm(dir, { recursive: true, force: true }));
+const place = downloadsForFile('orvina-transfer-');
 
 const body = contractBody;
 
@@ -62,21 +48,21 @@ function failingWrites(failing: number): FileAccess {
 
 const node: Runtime = {
   name: 'node',
-  placeOldFile: () => writeFile(path, OLD),
+  placeOldFile: () => writeFile(place.path, OLD),
   play(testCase, { onProgress, signal, abort, reported }) {
     const whole = body(sum(testCase.answer.pieces));
-    handler = contractAnswer(testCase, { abort, reported });
+    place.handler = contractAnswer(testCase, { abort, reported });
     const atTheEnd: typeof onProgress = (received, total) => {
       onProgress(received, total);
       if (testCase.abort === 'after the last byte' && received === whole.length) abort();
     };
     const runtime = testCase.failingWrite ? fetchTransfer(failingWrites(testCase.failingWrite)) : transfer;
-    return runtime.download({ link: `${server.base}pkg`, path, onProgress: atTheEnd, signal }, (url, init) => httpClient().send(url, init));
+    return runtime.download({ link: `${place.server.base}pkg`, path: place.path, onProgress: atTheEnd, signal }, (url, init) => httpClient().send(url, init));
   },
-  written: () => statSync(path, { throwIfNoEntry: false })?.size ?? 0,
+  written: () => statSync(place.path, { throwIfNoEntry: false })?.size ?? 0,
   async destination() {
-    if (!(await stat(path).then(() => true, () => false))) return 'absent';
-    const bytes = await readFile(path);
+    if (!(await stat(place.path).then(() => true, () => false))) return 'absent';
+    const bytes = await readFile(place.path);
     if (bytes.toString() === OLD) return 'old';
     return bytes.equals(body(bytes.length)) ? bytes.length : -1;
   },
@@ -91,7 +77,7 @@ describe('the Node transfer\'s writes', () => {
     // Three batches and more, so that a second write would have its chance.
     const whole = Buffer.alloc(13 * MiB);
     for (let i = 0; i < whole.length; i++) whole[i] = bodyByte(i);
-    handler = (_request, res) => {
+    place.handler = (_request, res) => {
       res.writeHead(200, { 'content-length': String(whole.length) });
       for (let at = 0; at < whole.length; at += 256 * 1024) res.write(whole.subarray(at, at + 256 * 1024));
       res.end();
@@ -120,7 +106,7 @@ describe('the Node transfer\'s writes', () => {
     };
     // Each write waits until the loop holds the next whole batch (or the body has ended), so a
     // second write in flight is certain wherever the loop would start one.
-    const probe = await open(join(dir, 'probe'), 'w');
+    const probe = await open(join(place.dir, 'probe'), 'w');
     const fileHandle = Object.getPrototypeOf(probe) as Record<'write' | 'writev', (...args: unknown[]) => Promise<unknown>>;
     await probe.close();
     let started = 0;
@@ -142,11 +128,11 @@ describe('the Node transfer\'s writes', () => {
       });
     }
     try {
-      await transfer.download({ link: `${server.base}pkg`, path, onProgress: () => {} }, counted);
+      await transfer.download({ link: `${place.server.base}pkg`, path: place.path, onProgress: () => {} }, counted);
     } finally {
       jest.restoreAllMocks();
     }
     expect(most).toBe(1);
-    expect((await readFile(path)).equals(whole)).toBe(true);
+    expect((await readFile(place.path)).equals(whole)).toBe(true);
   });
 });

@@ -17,7 +17,8 @@ import { PART_SUFFIX } from '../files/files.web';
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
 import { MAX_DOWNLOAD_BYTES } from './limits';
 import transfer from './transfer.web';
-import { downloadInWorker, WRITING_LOCK } from './worker.web';
+import { downloadInWorker } from './worker.web';
+import { WRITING_LOCK } from './workerMessages.web';
 
 const OLD = 'the old package';
 /** The download's path below the private storage's root, as the app names it. */

@@ -5,7 +5,8 @@ import { pageFiles, PART_SUFFIX, removeFile, splitPath } from '../files/files.we
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
 import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
 import type { DownloadRequest, Send, Transfer } from './types';
-import { downloadInWorker, prepareWorker, WorkerUnavailable, WRITING_LOCK } from './worker.web';
+import { downloadInWorker, prepareWorker, WorkerUnavailable } from './worker.web';
+import { WRITING_LOCK } from './workerMessages.web';
 
 /**
  * The page's own loop, for where the worker cannot write: batches of 4 MiB (what a write wants
@@ -18,14 +19,14 @@ let running = 0;
 
 /**
  * The browser's fetch into the Origin Private File System, fetched and written by a worker
- * (worker.web.ts), so the page's main thread carries none of the body. The worker's synchronous
- * access handle asks the quota for room in steps that double, so under a small quota it fails at
- * half the room or so although the package would fit: then the download starts again through
- * the page's writer, which needs room for the file alone (the worker's partial file is deleted
- * first). Meanwhile the ring does not go back: reports resume once the page's writer has passed
- * the worker's last one. Where there is no worker or no synchronous handle, the page downloads.
- * Either writes the file under a name of its own, moved into place once whole (../files/files.web.ts);
- * `clearLeftovers` deletes what a run cut short left there.
+ * (downloadWorker.web.ts), so the page's main thread carries none of the body. The worker's
+ * synchronous access handle asks the quota for room in steps that double, so under a small quota
+ * it fails at half the room or so although the package would fit: then the download starts again
+ * through the page's writer, which needs room for the file alone (the worker's partial file is
+ * deleted first). Meanwhile the ring does not go back: reports resume once the page's writer has
+ * passed the worker's last one. Where there is no worker or no synchronous handle, the page
+ * downloads. Either writes the file under a name of its own, moved into place once whole
+ * (../files/files.web.ts); `clearLeftovers` deletes what a run cut short left there.
  */
 const transfer: Transfer = {
   prepare: (path) => prepareWorker(splitPath(path).folders),

@@ -1,6 +1,9 @@
 /** The download itself: the body of a GET into a file. */
 import type { HttpAnswer, HttpRequest } from '../http/types';
 
+/** The total a progress report gives when the body's length is not known beforehand. */
+export const UNKNOWN_TOTAL = -1;
+
 export type ProgressListener = (received: number, total: number) => void;
 
 /** The HTTP layer a transfer over fetch sends its GET through (the catalogue client's). */
@@ -11,7 +14,7 @@ export interface DownloadRequest {
   /** An absolute http(s) address. */
   link: string;
   path: string;
-  /** Follows each written block: the bytes now in the file, and the announced total or -1. */
+  /** Follows each written block: the bytes now in the file, and the announced total or `UNKNOWN_TOTAL`. */
   onProgress: ProgressListener;
   signal?: AbortSignal;
 }
@@ -23,7 +26,7 @@ export interface DownloadRequest {
  * - a status outside 200–299, or a 206, fails before the destination is touched;
  * - once the answer is accepted the file is created with its folders, or emptied;
  * - `onProgress` follows each written block with a growing count, and never for an empty body;
- *   the total is the announced length, or -1 when none was announced or the body came compressed;
+ *   the total is the announced length, or `UNKNOWN_TOTAL` when none was announced or the body came compressed;
  * - a broken connection, an abort (failing with its reason), a body past the free space or
  *   the largest package, or a write that finds no room fails and leaves no file;
  * - any other failing write or a throwing `onProgress` stops receiving and leaves the partial file.

@@ -10,6 +10,7 @@ import { downloadPackage } from '../../install/packageDownload';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import { useScreenAwake } from '../../platform/screenAwake/useScreenAwake';
+import { UNKNOWN_TOTAL } from '../../platform/transfer/types';
 import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
@@ -19,7 +20,6 @@ import { LogoPanel } from '../parts/SidePanel';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
 
-const UNKNOWN_TOTAL = -1;
 const COMPLETE = 100;
 const RING_BOX = 200;
 const RING_PADDING = 20;

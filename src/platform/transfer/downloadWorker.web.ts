@@ -1,0 +1,268 @@
+/**
+ * The download worker's code: it fetches the package and writes the body into the Origin Private
+ * File System through a synchronous access handle, so no byte of the body passes through the
+ * page's main thread. The page (worker.web.ts) sends the request and hears back the progress, the
+ * end or the failure; its abort aborts the fetch at once. `serveDownloads` takes the worker's
+ * global scope: the browser's (downloadWorkerEntry.web.ts), or the Node tests' stand-in.
+ *
+ * The answer is accepted by the page loop's rules (answer.ts) before the file is touched. A
+ * chunk of 1 MiB or more is written as it is, at its offset; runs of smaller ones are gathered
+ * in one 4 MiB buffer and written together: in a private window every write crosses to the
+ * browser, and 64 KiB writes take three times as long as 4 MiB ones there (on disk the size
+ * hardly matters). The bytes in the file are reported once 4 MiB more are in, or 100 ms after the
+ * first byte not yet reported arrived, whichever comes first. The file that an earlier download
+ * left is emptied, not deleted: in a private window an emptied file keeps its memory, and writes
+ * into a new one are a third slower; on disk either takes the same.
+ *
+ * A broken connection, an abort, a body beyond its announced length, the ceiling or the free
+ * space, and a write that finds no room close and delete the file; a "stop" (the page's listener
+ * failed) or any other failing write leaves the partial file. No flush on close: it waits for the
+ * disk (a tenth of a second for 64 MiB) to make the file outlast a crash, while the package is
+ * read back at once and the next download replaces it anyway.
+ */
+import { PART_SUFFIX } from '../files/files.web';
+
+import { acceptAnswer, overrun } from './answer';
+import { MiB } from './limits';
+import { type FromWorker, type ToWorker, WRITING_LOCK } from './workerMessages.web';
+
+/** A batch of small chunks is written once it holds this many bytes... */
+const BATCH = 4 * MiB;
+/** ...or this long after its first byte arrived. */
+const BATCH_MS = 100;
+/** A chunk this large is written as it is. */
+const DIRECT = MiB;
+
+/** A message to the page, before the worker adds the download's id. */
+type Report = WithoutId<FromWorker>;
+type WithoutId<Message> = Message extends unknown ? Omit<Message, 'id'> : never;
+
+/** A file's synchronous access handle, as the worker uses it. */
+interface SyncAccessHandle {
+  /** Answers the bytes it wrote. */
+  write(bytes: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  close(): void;
+}
+
+interface FileEntry {
+  move(name: string): Promise<void>;
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+}
+
+interface FolderEntry {
+  getDirectoryHandle(name: string, options: { create: true }): Promise<FolderEntry>;
+  getFileHandle(name: string, options?: { create: true }): Promise<FileEntry>;
+  removeEntry(name: string): Promise<void>;
+}
+
+type LockRequest = (name: string, ...args: [() => unknown] | [{ mode: 'shared' }, () => unknown]) => Promise<unknown>;
+
+/** What the worker uses of its global scope beyond the language's and fetch. */
+export interface DownloadWorkerScope {
+  navigator: {
+    storage: { getDirectory(): Promise<FolderEntry>; estimate(): Promise<{ quota?: number; usage?: number }> };
+    locks?: { request: LockRequest };
+  };
+  /** Where it is missing, or has no `createSyncAccessHandle`, this worker cannot write. */
+  FileSystemFileHandle?: { readonly prototype: { createSyncAccessHandle?: unknown } };
+  postMessage(message: FromWorker): void;
+  onmessage: ((event: { data: ToWorker }) => void) | null;
+}
+
+/** A failed write: it deletes the file only when it found no room. */
+class WriteFailure {
+  constructor(readonly cause: unknown) {}
+}
+
+const noRoom = (message: string) => new WriteFailure(new DOMException(message, 'QuotaExceededError'));
+
+const forever = () => new Promise<never>(() => {});
+
+/** Answers the page's messages in `scope` until the worker ends. */
+export function serveDownloads(scope: DownloadWorkerScope): void {
+  const { navigator } = scope;
+  const folders = new Map<string, FolderEntry>();
+  let current: { id: number; controller: AbortController; keep: boolean } | null = null;
+
+  async function folder(names: string[]): Promise<FolderEntry> {
+    const key = names.join('/');
+    let dir = folders.get(key);
+    if (!dir) {
+      dir = await navigator.storage.getDirectory();
+      for (const name of names) dir = await dir.getDirectoryHandle(name, { create: true });
+      folders.set(key, dir);
+    }
+    return dir;
+  }
+
+  /**
+   * Holds the page's lock until this worker ends: the browser hands it to the page then, so a
+   * worker that ends without a word (closed from the developer tools, say) still tells the page.
+   * It holds the writers' shared lock as long, which a page's start waits for before it clears
+   * leftovers.
+   */
+  function holdUntilEnd(lock: string | undefined, post: (message: Report) => void) {
+    const { locks } = navigator;
+    if (!lock || !locks) return post({ op: 'watched', lock: null });
+    locks.request(WRITING_LOCK, { mode: 'shared' }, forever).catch(() => undefined);
+    locks
+      .request(lock, () => {
+        post({ op: 'watched', lock });
+        return forever();
+      })
+      .catch(() => undefined);
+  }
+
+  async function download({ id, link, folders: names, name, maxBytes, lock }: Extract<ToWorker, { op: 'download' }>) {
+    const job = { id, controller: new AbortController(), keep: false };
+    current = job;
+    const post = (message: Report) => scope.postMessage({ id, ...message });
+    holdUntilEnd(lock, post);
+    const part = name + PART_SUFFIX;
+    let dir: FolderEntry | null = null;
+    let file: FileEntry | null = null;
+    let handle: SyncAccessHandle | null = null;
+    let opened = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      if (typeof scope.FileSystemFileHandle?.prototype.createSyncAccessHandle !== 'function') {
+        throw Object.assign(new Error('no synchronous access handle here'), { name: 'NotSupportedError' });
+      }
+      const response = await fetch(link, { cache: 'no-store', signal: job.controller.signal });
+      const total = await acceptAnswer(response, maxBytes);
+      const reader = response.body?.getReader();
+      const read = (): Promise<ReadableStreamReadResult<Uint8Array>> => (reader ? reader.read() : Promise.resolve({ done: true, value: undefined }));
+      // The first bytes arrive while the file opens.
+      const first = read();
+      first.catch(() => undefined);
+
+      dir = await folder(names);
+      // The file is written under a name of its own and moved into place once whole, so that no
+      // partial package ever has the package's name (a run cut short leaves it to the next start).
+      // The old package is moved there and emptied, its storage reused.
+      const old = await dir.getFileHandle(name).catch(() => null);
+      if (old) await old.move(part);
+      file = await dir.getFileHandle(part, { create: true });
+      const emptying = await file.createSyncAccessHandle();
+      emptying.truncate(0);
+      // An open handle keeps the room the old bytes took from the quota: the free space reads
+      // right only once it is closed.
+      emptying.close();
+      const output = await file.createSyncAccessHandle();
+      handle = output;
+      // From here on a failure that leaves no package deletes the file; one before leaves it as it is.
+      opened = true;
+      const { quota, usage } = await navigator.storage.estimate().catch(() => ({ quota: undefined, usage: undefined }));
+      const limit = Math.min(maxBytes, quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage));
+
+      let at = 0;
+      let stage: Uint8Array | undefined;
+      let staged = 0;
+      let reported = 0;
+      let fault: { error: unknown } | undefined;
+      // A write answers the bytes it wrote; where the storage is in memory (a private window) one
+      // that finds no room answers a count it never wrote (2^32 - 8 was seen) instead of throwing.
+      const writeOut = (bytes: Uint8Array) => {
+        let done = 0;
+        while (done < bytes.byteLength) {
+          const asked = bytes.byteLength - done;
+          let wrote: number;
+          try {
+            wrote = output.write(bytes.subarray(done), { at: at + done });
+          } catch (error) {
+            throw new WriteFailure(error);
+          }
+          if (!(Number.isInteger(wrote) && wrote > 0 && wrote <= asked)) throw noRoom(`a write of ${asked} bytes answered ${wrote}`);
+          done += wrote;
+        }
+        at += bytes.byteLength;
+      };
+      const writeStage = () => {
+        if (stage && staged > 0) writeOut(stage.subarray(0, staged));
+        staged = 0;
+      };
+      const report = () => {
+        clearTimeout(timer);
+        timer = undefined;
+        writeStage();
+        if (at > reported) {
+          reported = at;
+          post({ op: 'progress', written: at, total });
+        }
+      };
+      const onTimer = () => {
+        timer = undefined;
+        try {
+          report();
+        } catch (error) {
+          fault = { error };
+          reader?.cancel().catch(() => undefined);
+        }
+      };
+
+      let received = 0;
+      for (let next = first; ; next = read()) {
+        const { done, value } = await next;
+        if (fault) throw fault.error;
+        if (done) break;
+        const bytes = value.byteLength;
+        if (bytes === 0) continue;
+        received += bytes;
+        const beyond = overrun(received, limit, total);
+        if (beyond) throw beyond;
+        if (bytes >= DIRECT) {
+          writeStage();
+          writeOut(value);
+        } else {
+          stage ??= new Uint8Array(BATCH);
+          if (staged + bytes > stage.byteLength) writeStage();
+          stage.set(value, staged);
+          staged += bytes;
+        }
+        if (received - reported >= BATCH) report();
+        else timer ??= setTimeout(onTimer, BATCH_MS);
+      }
+      report();
+      if (job.controller.signal.aborted) throw new Error('aborted');
+      const size = output.getSize();
+      if (size !== received) throw new Error(`the file holds ${size} of the ${received} bytes received`);
+      output.close();
+      handle = null;
+      await file.move(name);
+      post({ op: 'done' });
+    } catch (thrown) {
+      clearTimeout(timer);
+      // Nothing more is read.
+      job.controller.abort();
+      const failedWrite = thrown instanceof WriteFailure;
+      const error: unknown = failedWrite ? thrown.cause : thrown;
+      const { name: errorName, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+      if (handle) {
+        try {
+          handle.close();
+        } catch {}
+      }
+      const keep = job.keep || (failedWrite && errorName !== 'QuotaExceededError');
+      // The partial file that is kept takes the package's place, as a whole one would.
+      // So does the old package when the new file did not open.
+      if (opened && !keep) await dir?.removeEntry(part).catch(() => undefined);
+      else if (file) await file.move(name).catch(() => undefined);
+      post({ op: 'failed', name: typeof errorName === 'string' ? errorName : undefined, message: String(message || error) });
+    } finally {
+      if (current === job) current = null;
+    }
+  }
+
+  scope.onmessage = ({ data }) => {
+    if (data.op === 'prepare') {
+      folder(data.folders).catch(() => undefined);
+    } else if (data.op === 'download') {
+      void download(data);
+    } else if (current && current.id === data.id) {
+      current.keep ||= data.op === 'stop';
+      current.controller.abort();
+    }
+  };
+}
