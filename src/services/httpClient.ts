@@ -26,20 +26,8 @@ const MAX_REDIRECT_BODY_BYTES = 64 * 1024;
  * `maxBytes`: reading stops there and the connection is closed, failing the read.
  */
 export async function readAtMost(response: HttpAnswer, maxBytes: number): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array();
   const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error(`an answer of more than ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
+  const length = await readPieces(response, maxBytes, (piece) => chunks.push(piece));
   const [only, ...more] = chunks;
   if (only !== undefined && more.length === 0) return only;
   const body = new Uint8Array(length);
@@ -49,6 +37,37 @@ export async function readAtMost(response: HttpAnswer, maxBytes: number): Promis
     offset += chunk.byteLength;
   }
   return body;
+}
+
+/**
+ * The same body as UTF-8 text, as `TextDecoder` reads it whole (a leading byte order mark
+ * dropped, a malformed sequence replaced). Each piece is decoded as it comes, while the rest is
+ * still on its way: a large answer is not decoded all at once after its last byte.
+ */
+export async function readTextAtMost(response: HttpAnswer, maxBytes: number): Promise<string> {
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  await readPieces(response, maxBytes, (piece) => {
+    text += decoder.decode(piece, { stream: true });
+  });
+  return text + decoder.decode();
+}
+
+/** Hands over the body's pieces up to `maxBytes` in all, as `readAtMost` reads them; answers their length. */
+async function readPieces(response: HttpAnswer, maxBytes: number, take: (piece: Uint8Array) => void): Promise<number> {
+  const reader = response.body?.getReader();
+  if (!reader) return 0;
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return length;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`an answer of more than ${maxBytes} bytes`);
+    }
+    take(value);
+  }
 }
 
 /** The HTTP layer: fetch with a cap of 5 redirects in a row where the runtime shows them. */
