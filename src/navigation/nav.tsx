@@ -29,7 +29,7 @@ const TRANSITION_MS = 250;
 /**
  * What a page's screen knows of its page. It stays the same while the page is covered and shown
  * again, so that covering a page draws none of its screen again; what changes then is asked at
- * the moment (`onTop`, `firstShowing`) or followed with `usePageShown`.
+ * the moment (`isOnTop`, `isFirstShowing`) or followed with `usePageShown`.
  */
 interface PageInfo {
   context: PageContext;
