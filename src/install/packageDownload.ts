@@ -82,8 +82,12 @@ export function clearLeftovers(): Promise<void> {
  * service is still asked; changes no file, and a failure here is met again by the download.
  */
 export function prepareDownload(): void {
-  storage
-    .downloadDirectory()
-    .then((directory) => directory !== null && transfer.prepare?.(directory + FILE_NAME))
-    .catch(() => undefined);
+  // In a task of its own, after the press that asked for the download has been answered: on the
+  // web, starting the writer is a worker's start, no light work on a weak CPU.
+  setTimeout(() => {
+    storage
+      .downloadDirectory()
+      .then((directory) => directory !== null && transfer.prepare?.(directory + FILE_NAME))
+      .catch(() => undefined);
+  }, 0);
 }

@@ -26,14 +26,19 @@ export type { PageContext };
 
 const TRANSITION_MS = 250;
 
+/**
+ * What a page's screen knows of its page. It stays the same while the page is covered and shown
+ * again, so that covering a page draws none of its screen again; what changes then is asked at
+ * the moment (`isOnTop`, `isFirstShowing`) or followed with `usePageShown`.
+ */
 interface PageInfo {
   context: PageContext;
-  /** The page is on top and takes input. */
-  active: boolean;
   /** A page lies beneath this one. */
   canGoBack: boolean;
-  /** The page is on top and has never been covered: the time for its first focus. */
-  firstShowing: boolean;
+  /** Whether the page is on top and takes input, asked now. */
+  isOnTop(): boolean;
+  /** Whether the page is on top and has never been covered (the time for its first focus), asked now. */
+  isFirstShowing(): boolean;
   /** True for the first control of the page that asks for the first focus, false after. */
   claimFirstFocus(): boolean;
   /** Whether the page has slid into place, asked at the moment of a press. */
@@ -45,13 +50,29 @@ interface PageInfo {
   closing: AbortSignal;
 }
 
+interface PageShown {
+  /** The page is on top and takes input. */
+  active: boolean;
+  /** The page is on top and has never been covered. */
+  firstShowing: boolean;
+}
+
 const PageInfoContext = createContext<PageInfo | null>(null);
+const PageShownContext = createContext<PageShown>({ active: true, firstShowing: true });
 
 /** The calling screen's page: its context for `push`, and whether it is on top. */
 export function usePage(): PageInfo {
   const info = useContext(PageInfoContext);
   if (!info) throw new Error('usePage must be called inside a page');
   return info;
+}
+
+/**
+ * Whether the calling screen's page is on top, and for the first time, followed: the caller is
+ * drawn again whenever that changes.
+ */
+export function usePageShown(): PageShown {
+  return useContext(PageShownContext);
 }
 
 /** Opens `screen` on top of the calling page. */
@@ -113,15 +134,16 @@ function PageView({
   const info = useMemo(
     () => ({
       context,
-      active,
       canGoBack,
-      firstShowing,
+      isOnTop: () => stack.onTop(page.key),
+      isFirstShowing: () => stack.firstShowing(page.key),
       claimFirstFocus: () => stack.claimFirstFocus(page.key),
       arrived: () => stack.arrived(page.key),
       closing: page.closing.signal,
     }),
-    [context, active, canGoBack, firstShowing, stack, page.key, page.closing],
+    [context, canGoBack, stack, page.key, page.closing],
   );
+  const shown = useMemo(() => ({ active, firstShowing }), [active, firstShowing]);
 
   useEffect(() => {
     if (!animate) return;
@@ -152,7 +174,9 @@ function PageView({
       aria-hidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
     >
-      <PageInfoContext.Provider value={info}>{content}</PageInfoContext.Provider>
+      <PageInfoContext.Provider value={info}>
+        <PageShownContext.Provider value={shown}>{content}</PageShownContext.Provider>
+      </PageInfoContext.Provider>
     </Animated.View>
   );
 }

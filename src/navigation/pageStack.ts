@@ -71,6 +71,16 @@ export class PageStack {
     return true;
   };
 
+  /** Whether the page is the top one of those not leaving: it takes input. */
+  onTop(key: number): boolean {
+    return this.pages.findLast((page) => !page.leaving)?.key === key;
+  }
+
+  /** Whether the page is on top and has never been covered. */
+  firstShowing(key: number): boolean {
+    return this.onTop(key) && !this.pages.some((page) => page.key === key && page.coveredOnce);
+  }
+
   /** True for the first control of a page that asks for the first focus, false after. */
   claimFirstFocus(key: number): boolean {
     if (this.firstFocusTaken.has(key)) return false;

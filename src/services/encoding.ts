@@ -51,9 +51,11 @@ function firstValue(header: string): string {
   return header;
 }
 
-/** The answer's value: parsed JSON when labelled JSON and not empty, its text otherwise. */
-export function decodeAnswer(body: Uint8Array, contentType: string | null): unknown {
-  const text = new TextDecoder('utf-8').decode(body);
+/**
+ * The answer's value from its body's text (decoded as UTF-8): parsed JSON when labelled JSON and
+ * not empty, the text otherwise.
+ */
+export function parseAnswer(text: string, contentType: string | null): unknown {
   if (text === '' || contentType === null) return text;
   const json = isJsonMediaType(firstValue(contentType));
   if (json === null) throw new Error(`not a media type: ${contentType}`);

@@ -23,32 +23,35 @@ const MAX_REDIRECT_BODY_BYTES = 64 * 1024;
 
 /**
  * The answer's body as the runtime hands it over (decoded from any content coding), up to
- * `maxBytes`: reading stops there and the connection is closed, failing the read.
+ * `maxBytes`: reading stops there and the connection is closed, failing the read. It comes as
+ * UTF-8 text, as `TextDecoder` reads it whole (a leading byte order mark dropped, a malformed
+ * sequence replaced), each piece decoded as it comes while the rest is still on its way: a large
+ * answer is not decoded all at once after its last byte.
  */
-export async function readAtMost(response: HttpAnswer, maxBytes: number): Promise<Uint8Array> {
+export async function readTextAtMost(response: HttpAnswer, maxBytes: number): Promise<string> {
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  await readPieces(response, maxBytes, (piece) => {
+    text += decoder.decode(piece, { stream: true });
+  });
+  return text + decoder.decode();
+}
+
+/** Hands `take` the body's pieces as they come, up to `maxBytes` in all (beyond, it fails). */
+async function readPieces(response: HttpAnswer, maxBytes: number, take: (piece: Uint8Array) => void): Promise<void> {
   const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array();
-  const chunks: Uint8Array[] = [];
+  if (!reader) return;
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return;
     length += value.byteLength;
     if (length > maxBytes) {
       await reader.cancel().catch(() => undefined);
       throw new Error(`an answer of more than ${maxBytes} bytes`);
     }
-    chunks.push(value);
+    take(value);
   }
-  const [only, ...more] = chunks;
-  if (only !== undefined && more.length === 0) return only;
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
 }
 
 /** The HTTP layer: fetch with a cap of 5 redirects in a row where the runtime shows them. */
@@ -63,7 +66,7 @@ export class HttpClient {
       if (transport.followsRedirects || !REDIRECTS.has(response.status) || location === null) {
         return response;
       }
-      await readAtMost(response, MAX_REDIRECT_BODY_BYTES).catch(() => undefined);
+      await readPieces(response, MAX_REDIRECT_BODY_BYTES, () => {}).catch(() => undefined);
       if (followed === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
       const next = new URL(location, request.url).href;
       if (!isWebLink(next)) throw new Error(`a redirect to ${next}`);

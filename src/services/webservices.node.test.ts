@@ -55,6 +55,19 @@ describe('getProjects', () => {
     await expect(names(http().getProjects())).resolves.toEqual(['Vovó\uFFFD']);
   });
 
+  it('decodes characters and a byte order mark that the answer splits between its pieces', async () => {
+    const body = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('[{"name":"Vovó 🎉"}]')]);
+    // One byte at a time, each its own write after the one before has gone out.
+    handler = async (_request, res) => {
+      res.writeHead(200, { 'content-type': JSON_TYPE });
+      for (const byte of body) {
+        await new Promise<void>((resolve) => res.write(Buffer.from([byte]), () => setImmediate(resolve)));
+      }
+      res.end();
+    };
+    await expect(names(http().getProjects())).resolves.toEqual(['Vovó 🎉']);
+  });
+
   const failures: [string, number, Record<string, string>, string][] = [
     ['an array labelled HTML', 200, { 'content-type': 'text/html; charset=utf-8' }, '[]'],
     ['an array without content-type', 200, {}, '[]'],

@@ -9,8 +9,8 @@ import { config } from '../config';
 import transfer from '../platform/transfer/transfer';
 import type { ProgressListener } from '../platform/transfer/types';
 
-import { decodeAnswer, formBody, isObject } from './encoding';
-import { httpClient, isWebLink, readAtMost } from './httpClient';
+import { formBody, isObject, parseAnswer } from './encoding';
+import { httpClient, isWebLink, readTextAtMost } from './httpClient';
 import { messages } from './messages';
 import { asOnlyWriter } from './onlyWriter';
 import { type ProjectList, readProjects } from './projects';
@@ -36,9 +36,9 @@ async function serviceRequest(path: string, body: string, maxBytes: number): Pro
     headers: { 'content-type': FORM_CONTENT_TYPE },
     body,
   });
-  const bytes = await readAtMost(response, maxBytes);
+  const text = await readTextAtMost(response, maxBytes);
   if (!isSuccess(response.status)) throw new Error(`status ${response.status}`);
-  return decodeAnswer(bytes, response.headers.get('content-type'));
+  return parseAnswer(text, response.headers.get('content-type'));
 }
 
 /** Runs `action`, turning any failure into an error that carries only `message`. */

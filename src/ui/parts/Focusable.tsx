@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { usePage } from '../../navigation/nav';
+import { usePage, usePageShown } from '../../navigation/nav';
 import focusMemory from '../../platform/focus/focusMemory';
 import remoteKeys from '../../platform/focus/remoteKeys';
 import { controlIdentity } from '../../platform/focus/types';
@@ -41,14 +41,15 @@ export function Focusable({
   onBlur,
   ...props
 }: Props) {
-  const { active, firstShowing, claimFirstFocus, arrived, context } = usePage();
+  const { isOnTop, isFirstShowing, claimFirstFocus, arrived, context } = usePage();
+  const { active, firstShowing } = useShownToFocus();
   const ref = useRef<View>(null);
   // The first focus belongs to the page's first showing, once: not to a row that the list
   // mounts again later, nor to the page when it is uncovered (the focus returns where it was).
   // Where the platform leaves it out (a touchscreen before any key), the page's claim is spent
   // all the same, so that no later render pulls the focus away from where the keys moved it.
   const [preferred] = useState(
-    () => preferredFocus && firstShowing && claimFirstFocus() && remoteKeys.claimsFirstFocus(),
+    () => preferredFocus && isFirstShowing() && claimFirstFocus() && remoteKeys.claimsFirstFocus(),
   );
   const takesFocus = preferred && firstShowing;
 
@@ -72,16 +73,12 @@ export function Focusable({
   // A new layout (a rotation) that makes this control anew, or drops it for a while, keeps the
   // focus on it, or else on its page: the control is known again by its identity (its test id
   // and label; a row's carry its position and project). Told while it is still in place.
-  const onTop = useRef(active);
-  useLayoutEffect(() => {
-    onTop.current = active;
-  }, [active]);
   const identity = controlIdentity(props.testID, props['aria-label']);
   useLayoutEffect(() => {
     const control = ref.current;
     focusMemory.controlBack(control, identity, context);
-    return () => focusMemory.controlGone(control, identity, context, onTop.current);
-  }, [identity, context]);
+    return () => focusMemory.controlGone(control, identity, context, isOnTop());
+  }, [identity, context, isOnTop]);
 
   return (
     <Pressable
@@ -118,6 +115,17 @@ export function Focusable({
     </Pressable>
   );
 }
+
+const SHOWN_TO_FOCUS = { active: true, firstShowing: true };
+
+/**
+ * Whether the control's page is on top, and for the first time, as the control shows it to the
+ * system's focus. Android's focus search reaches every focusable view on the screen, so a covered
+ * page's controls refuse the focus themselves and follow their page. In a browser the covered
+ * page's element is inert (`remoteKeys.usePageFocus`) and its controls do not follow it: covering a
+ * page, a list of rows, draws none of them again.
+ */
+const useShownToFocus = Platform.OS === 'web' ? () => SHOWN_TO_FOCUS : usePageShown;
 
 /** Whether the focus highlight shows now; a control that reads it is drawn again when it changes. */
 function useShowsFocus(): boolean {
