@@ -302,16 +302,16 @@ interface ArrowRun {
   median: number;
 }
 
-/** PRESSES presses of ArrowDown at a CPU_RATE times slower CPU, in the app's list or on the plain page. */
-async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 'plain'): Promise<ArrowRun> {
+/**
+ * Opens the contestant's page in a new context at the ArrowDown rows' size, with the focus-paint
+ * watcher in place: the app's list once it has slid in over the splash, or the plain page.
+ */
+async function openContestant(browser: Browser, origin: string, contestant: 'app' | 'plain') {
   const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  await context.addInitScript(keepNames);
+  await context.addInitScript(watchFocusPaint);
   try {
-    await context.addInitScript(keepNames);
-    await context.addInitScript(watchFocusPaint);
     const page = await context.newPage();
-    const focusedText = () =>
-      page.evaluate((app) => (app ? document.activeElement?.getAttribute('aria-label') : document.activeElement?.textContent), contestant === 'app');
-    const expected = (index: number) => (contestant === 'app' ? `Abrir ${entryName(index)}` : entryName(index));
     if (contestant === 'app') {
       await page.goto(origin);
       await page.getByText(entryName(0), { exact: true }).waitFor({ timeout: 60_000 });
@@ -321,6 +321,20 @@ async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 
       await page.route(`${origin}plain-rows`, (route) => route.fulfill({ contentType: 'text/html', body: plainRows() }));
       await page.goto(`${origin}plain-rows`);
     }
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** PRESSES presses of ArrowDown at a CPU_RATE times slower CPU, in the app's list or on the plain page. */
+async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 'plain'): Promise<ArrowRun> {
+  const { context, page } = await openContestant(browser, origin, contestant);
+  try {
+    const focusedText = () =>
+      page.evaluate((app) => (app ? document.activeElement?.getAttribute('aria-label') : document.activeElement?.textContent), contestant === 'app');
+    const expected = (index: number) => (contestant === 'app' ? `Abrir ${entryName(index)}` : entryName(index));
     await waitUntil(async () => (await focusedText()) === expected(0), `${contestant}: the first row's focus`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
@@ -360,11 +374,8 @@ interface HeldRun extends ArrowRun {
  * from its own time stamp to the paint of the focus it moved, at a CPU_RATE times slower CPU.
  */
 async function heldKeyOnce(browser: Browser, origin: string, contestant: 'app' | 'plain'): Promise<HeldRun> {
-  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+  const { context, page } = await openContestant(browser, origin, contestant);
   try {
-    await context.addInitScript(keepNames);
-    await context.addInitScript(watchFocusPaint);
-    const page = await context.newPage();
     // The focused row's position: the app's rows are `row-N`, the plain page's are in order.
     const focusedRow = () =>
       page.evaluate((app) => {
@@ -373,14 +384,6 @@ async function heldKeyOnce(browser: Browser, origin: string, contestant: 'app' |
         if (app) return Number(/^row-(\d+)$/.exec(focused.getAttribute('data-testid') ?? '')?.[1] ?? -1);
         return focused.parentElement ? Array.prototype.indexOf.call(focused.parentElement.children, focused) : -1;
       }, contestant === 'app');
-    if (contestant === 'app') {
-      await page.goto(origin);
-      await page.getByText(entryName(0), { exact: true }).waitFor({ timeout: 60_000 });
-      await settled(page.getByTestId('row-0'));
-    } else {
-      await page.route(`${origin}plain-rows`, (route) => route.fulfill({ contentType: 'text/html', body: plainRows() }));
-      await page.goto(`${origin}plain-rows`);
-    }
     await waitUntil(async () => (await focusedRow()) === 0, `${contestant}: the first row's focus`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
