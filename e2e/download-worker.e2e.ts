@@ -179,12 +179,7 @@ describe('a download cut short by the page', () => {
     await page.getByText(PORTRAIT_TEXT).waitFor({ state: 'detached' });
 
     Object.assign(started.service.options, { chunkDelayMs: 0, chunkSize: 64 * 1024, packageSize: undefined });
-    const download = page.waitForEvent('download', { timeout: 30_000 });
-    await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
-    const file = await download;
-    const chunks: Buffer[] = [];
-    for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
-    expect(Buffer.concat(chunks).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+    expect((await installedBytes(page)).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
     expect(errors).toEqual(['Ocorreu um erro no downloader']);
     await page.context().close();
   });
@@ -224,12 +219,7 @@ describe('a length announced twice with the same value', () => {
     try {
       started.service.options.origin = raw.origin;
       const { page, errors } = await openApp(started.browser, 720, 1280);
-      const download = page.waitForEvent('download', { timeout: 30_000 });
-      await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
-      const file = await download;
-      const chunks: Buffer[] = [];
-      for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
-      expect(Buffer.concat(chunks).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+      expect((await installedBytes(page)).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
       await page.getByTestId('download-complete').waitFor();
       expect(errors).toEqual([]);
       await page.context().close();
