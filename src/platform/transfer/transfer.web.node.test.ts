@@ -3,7 +3,7 @@
  * stand-ins for the browser's worker and private file system (real files in a temp folder,
  * src/test/browserStandIns.ts), fetching from a real server on 127.0.0.1 with Node's fetch.
  */
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -138,7 +138,16 @@ describe('a write that finds no room', () => {
     };
     standIns.room = 2000;
     const reports: number[] = [];
-    await expect(inWorker((received) => void reports.push(received))).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    // What is on disk the moment the failure reaches the page, read in that same task: the
+    // stand-in's storage deletes a timer later, so a failure posted before its deletion has
+    // settled finds the file still there however busy the machine is.
+    let leftAtFailure: string[] = [];
+    const failing = inWorker((received) => void reports.push(received)).catch((error: unknown) => {
+      leftAtFailure = [file, file + PART_SUFFIX].filter((path) => existsSync(path));
+      throw error;
+    });
+    await expect(failing).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(leftAtFailure).toEqual([]);
     expect(reports).toEqual([]);
     expect(await stat(file).then(() => true, () => false)).toBe(false);
     expect(await stat(file + PART_SUFFIX).then(() => true, () => false)).toBe(false);
