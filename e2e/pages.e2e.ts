@@ -41,6 +41,8 @@ describe('a covered page', () => {
     await page.keyboard.press('Enter');
     await page.getByText(PORTRAIT_TEXT).waitFor();
     await waitUntil(async () => (await focusPlace(page)) === 'top', 'focus on the download screen');
+    // The list beneath is inert: out of the Tab order, and of the pointer's reach.
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('[data-page]'), (element) => element.inert))).toEqual([true, false]);
     // The screen itself holds the focus, without a highlight.
     expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).toBe('none');
     await page.keyboard.press('Enter');
@@ -273,6 +275,36 @@ describe('the focus highlight', () => {
 });
 
 describe('the download screen', () => {
+  it('has its typefaces looked up while the app is idle: drawn unseen, one style at a time, then gone', async () => {
+    const context = await started.browser.newContext({ viewport: { width: 720, height: 1280 } });
+    await context.addInitScript(() => {
+      // Each look of the sample text, as it is drawn (one element, restyled from one to the next).
+      const samples: { font: string; hidden: boolean; drawn: number }[] = [];
+      (window as unknown as { samples: typeof samples }).samples = samples;
+      new MutationObserver(() => {
+        const drawn = Array.from(document.querySelectorAll('div')).filter((element) => element.children.length === 0 && element.textContent === 'Aa Çç Ãã Éé 0123456789 %');
+        for (const element of drawn) {
+          const style = getComputedStyle(element);
+          const font = `${style.fontWeight} ${style.fontSize}`;
+          if (samples.at(-1)?.font !== font) samples.push({ font, hidden: element.closest('[aria-hidden="true"]') !== null, drawn: drawn.length });
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    const page = await context.newPage();
+    await page.goto(ORIGIN);
+    await focusRow(page, first.name, 'button');
+    const samples = () => page.evaluate(() => (window as unknown as { samples: unknown[] }).samples);
+    await waitUntil(async () => (await samples()).length === 3, 'three samples');
+    await waitUntil(() => page.evaluate(() => !document.body.textContent?.includes('Aa Çç')), 'the samples gone');
+    // Landscape's waiting text, portrait's, the percentage: each alone, out of the screen reader's way.
+    expect(await samples()).toEqual([
+      { font: '300 20px', hidden: true, drawn: 1 },
+      { font: '300 15px', hidden: true, drawn: 1 },
+      { font: '800 40px', hidden: true, drawn: 1 },
+    ]);
+    await context.close();
+  });
+
   it('withdraws the check mark when the file then fails to close, keeping the last percentage', async () => {
     const context = await started.browser.newContext({ viewport: { width: 720, height: 1280 } });
     // The browser's file system refuses, after a while, to close the written file (written

@@ -10,6 +10,7 @@ import { clearLeftovers } from './install/packageDownload';
 import { Navigator } from './navigation/nav';
 import remoteKeys from './platform/focus/remoteKeys';
 import safeArea from './platform/safeArea/safeArea';
+import { DownloadPageTypefaces } from './ui/screens/DownloadPage';
 import { Splash } from './ui/screens/Splash';
 import { colors } from './ui/theme';
 
@@ -26,6 +27,7 @@ export function MyApp() {
       <View style={styles.root}>
         <StatusBar style="dark" />
         <Navigator first={<Splash />} />
+        <DownloadPageTypefaces />
       </View>
     </safeArea.Root>
   );

@@ -154,8 +154,8 @@ function PageView({
     if (page.leaving && page.replacedBy === undefined) slide(offset, 1, () => stack.dispose(page.key));
   }, [page.leaving, page.replacedBy, offset, stack, page.key]);
 
-  // A covered page takes no focus; a newly shown one takes it (its preferred control claims
-  // it first, otherwise the page itself holds it).
+  // A covered page takes no focus and no touch; a newly shown one takes the focus (its preferred
+  // control claims it first, otherwise the page itself holds it).
   const view = useRef<View>(null);
   const pageProps = remoteKeys.usePageFocus(view, active, firstShowing);
 
@@ -170,7 +170,6 @@ function PageView({
       ref={view}
       {...pageProps}
       style={[styles.page, { transform: [{ translateX }] }]}
-      pointerEvents={active ? 'auto' : 'none'}
       aria-hidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
     >

@@ -88,8 +88,15 @@ const remoteKeys: RemoteKeys = {
       },
     };
   },
-  // The page on top keeps the D-pad's moves inside it, away from the pages it covers.
-  usePageFocus: (_page, onTop) => ({ trapFocusUp: onTop, trapFocusDown: onTop, trapFocusLeft: onTop, trapFocusRight: onTop }),
+  // The page on top keeps the D-pad's moves inside it, away from the pages it covers, which
+  // take no touch.
+  usePageFocus: (_page, onTop) => ({
+    trapFocusUp: onTop,
+    trapFocusDown: onTop,
+    trapFocusLeft: onTop,
+    trapFocusRight: onTop,
+    pointerEvents: onTop ? 'auto' : 'none',
+  }),
 };
 
 export default remoteKeys;

@@ -161,12 +161,28 @@ const remoteKeys: RemoteKeys = {
       const element = page.current;
       if (!(element instanceof HTMLElement)) return;
       element.setAttribute(PAGE, '');
-      // No control of the new page has claimed the focus: the page itself holds it, unseen.
-      if (onTop && firstShowing && !element.contains(document.activeElement)) holdOnPage(element);
+      // What follows a page's covering or first showing is done in tasks of their own, after
+      // the one that puts the new page in place: on a weak CPU each is a good part of a long
+      // task. Meanwhile a covered page's `aria-hidden` keeps it from the arrow keys, and its
+      // controls refuse presses (`usePage().isOnTop`).
+      if (onTop) {
+        element.inert = false;
+        if (!firstShowing) return;
+        // No control of the new page has claimed the focus: the page itself holds it, unseen.
+        const later = setTimeout(() => {
+          if (!element.contains(document.activeElement)) holdOnPage(element);
+        });
+        return () => clearTimeout(later);
+      }
+      // A covered page answers no key, click, touch or focus move, and leaves the Tab order.
+      // Making a page of rows inert restyles each of them: that is done here, styles and all.
+      const later = setTimeout(() => {
+        element.inert = true;
+        void getComputedStyle(element).visibility;
+      });
+      return () => clearTimeout(later);
     }, [page, onTop, firstShowing]);
-    // A covered page answers no key, click or focus move, and leaves the Tab order
-    // (react-native-web hands `inert` to the DOM).
-    return { inert: !onTop };
+    return {};
   },
 };
 

@@ -9,15 +9,16 @@ import type { GestureResponderEvent, View } from 'react-native';
 export type HostView = View;
 
 /**
- * What a page's outer view is given so that a covered page takes no focus from the keys: on
- * Android react-native-tvos's focus traps, in a browser `inert`.
+ * What a page's outer view is given so that a covered page takes no focus from the keys and no
+ * touch: on Android react-native-tvos's focus traps and `pointerEvents`, in a browser nothing
+ * (the adapter makes the covered page's element `inert`, which does both).
  */
 export interface PageProps {
   trapFocusUp?: boolean;
   trapFocusDown?: boolean;
   trapFocusLeft?: boolean;
   trapFocusRight?: boolean;
-  inert?: boolean;
+  pointerEvents?: 'auto' | 'none';
 }
 
 /** Remote-control keys and the input focus, where the platform does not handle them by itself. */
@@ -34,7 +35,7 @@ export interface RemoteKeys {
   pressGuard(): PressGuard;
   /**
    * A page's focus, for its outer view `page`: the props that keep a page that is not on top from
-   * taking the focus from the keys; a newly shown page takes the focus.
+   * taking the focus from the keys, or a touch; a newly shown page takes the focus.
    */
   usePageFocus(page: RefObject<HostView | null>, onTop: boolean, firstShowing: boolean): PageProps;
 }

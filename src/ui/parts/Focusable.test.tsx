@@ -355,6 +355,15 @@ describe('a page sliding in', () => {
     expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a']]);
   });
 
+  it.each(presses)('covered, takes no press by %s that still reaches it', async (_name, press) => {
+    await renderPage(<HomePage />);
+    await openDetails('B', 300);
+    await press(screen.getByTestId('row-0', { includeHiddenElements: true }));
+    await advance(300);
+    expect(screen.queryByRole('heading', { name: 'A' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'B' })).toBeTruthy();
+  });
+
   it('covered and uncovered again, takes presses at once', async () => {
     await renderPage(<HomePage />);
     await openDetails('B', 100);

@@ -94,8 +94,9 @@ export function Focusable({
       }}
       onPress={(event) => {
         // A page still sliding in takes no press: the second of two quick presses on the control
-        // that opened it would land on its first focus. The guard sees every press all the same.
-        if (guard.admits(event) && arrived()) onPress?.(event);
+        // that opened it would land on its first focus. Nor does a covered page, in the moment
+        // before it stops taking touches. The guard sees every press all the same.
+        if (guard.admits(event) && arrived() && isOnTop()) onPress?.(event);
       }}
       onPressIn={(event) => {
         guard.pressIn(event);

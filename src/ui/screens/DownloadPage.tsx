@@ -11,6 +11,7 @@ import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import { useScreenAwake } from '../../platform/screenAwake/useScreenAwake';
 import { UNKNOWN_TOTAL } from '../../platform/transfer/types';
+import typefaces from '../../platform/typefaces/typefaces';
 import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
@@ -171,6 +172,15 @@ function _retrato(state: _DownloadPageState) {
   );
 }
 
+/**
+ * The screen's typefaces, looked up while the app is idle where that is slow (a browser's first
+ * text in a weight): opening the screen then costs a weak CPU no long frame. Drawn once by the
+ * app's root, beside its pages.
+ */
+export function DownloadPageTypefaces() {
+  return <typefaces.Ahead styles={TEXT_STYLES} />;
+}
+
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   waitLandscape: { fontSize: 20, fontWeight: '300', textAlign: 'center', color: colors.text },
@@ -180,3 +190,5 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   percent: { color: ARC_COLOR, fontSize: 40, fontWeight: '800' },
 });
+
+const TEXT_STYLES = [styles.waitLandscape, styles.waitPortrait, styles.percent];
