@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { pageTree, pressBack, renderPage, settle } from '../test/render';
+import { holdSlides, pageTree, pressBack, renderPage, settle } from '../test/render';
 import { TitleBar } from '../ui/parts/TitleBar';
 
 import { push, repush, usePage } from './nav';
@@ -107,18 +107,24 @@ describe('push', () => {
 
   it('spends a Back pressed while a page slides out on that page: one page closes, the app stays', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    await renderPage(<Screen name="home" next="details" />);
-    await fireEvent.press(screen.getByText('push home'));
-    await settle();
-    await pressBack();
-    await pressBack();
-    await settle();
-    expect(exitApp).not.toHaveBeenCalled();
-    expect(unmounted).toEqual(['details']);
-    expect(screen.getByText('home:0')).toBeTruthy();
-    await pressBack();
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    exitApp.mockRestore();
+    const slides = holdSlides();
+    try {
+      await renderPage(<Screen name="home" next="details" />);
+      await fireEvent.press(screen.getByText('push home'));
+      await slides.end();
+      await pressBack();
+      await pressBack();
+      await slides.end();
+      await settle();
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(unmounted).toEqual(['details']);
+      expect(screen.getByText('home:0')).toBeTruthy();
+      await pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      slides.restore();
+      exitApp.mockRestore();
+    }
   });
 
   it('leaves the app on Back at the bottom page', async () => {

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { Navigator } from '../navigation/nav';
 import safeArea from '../platform/safeArea/safeArea';
@@ -29,6 +29,26 @@ export async function pressBack() {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
+}
+
+/**
+ * Holds every page slide until `end()`: the preset's animation driver ends one 16 ms after it
+ * starts (on a device it lasts its 250 ms), which a loaded machine can let pass between two steps
+ * of a test that counts on a page still sliding. `restore()` gives the preset's driver back.
+ */
+export function holdSlides(): { end(): Promise<void>; restore(): void } {
+  type End = (result: { finished: boolean }) => void;
+  const driver = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
+  const preset = driver.startAnimatingNode.getMockImplementation();
+  const ends: End[] = [];
+  driver.startAnimatingNode.mockImplementation((_id: number, _node: number, _config: unknown, end: End) => ends.push(end));
+  return {
+    end: () =>
+      act(async () => {
+        for (const end of ends.splice(0)) end({ finished: true });
+      }),
+    restore: () => driver.startAnimatingNode.mockImplementation(preset),
+  };
 }
 
 /** Lets page transitions and pending promises run to their end. */

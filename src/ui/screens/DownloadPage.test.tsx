@@ -9,7 +9,7 @@ import type { ProgressListener } from '../../platform/transfer/types';
 import { messages } from '../../services/messages';
 import { DownloadReplaced } from '../../services/onlyWriter';
 import { fakeClient } from '../../test/fakeWebservices';
-import { deferred, pressBack, renderPage, setWindow, settle } from '../../test/render';
+import { deferred, holdSlides, pressBack, renderPage, setWindow, settle } from '../../test/render';
 
 import { DownloadPage, getProgressText } from './DownloadPage';
 import { HomePage } from './HomePage';
@@ -303,22 +303,28 @@ describe('the download screen', () => {
       { name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h', link: 'https://pkg.example/a.apk' },
     ]);
     fakeClient.initDownloader.mockResolvedValue(true);
-    await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
-    await waitFor(() => expect(transfers).toHaveLength(1));
-    const transfer = transfers[0]!;
-    await settle();
-    await transfer.report(3, 4);
-    await leave();
-    // The screen is still sliding out, and the download already stopped.
-    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
-    expect(transfer.signal?.aborted).toBe(true);
-    await transfer.report(4, 4);
-    await transfer.finish();
-    await settle();
-    expect(readStart).not.toHaveBeenCalled();
-    expect(open).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
+    const slides = holdSlides();
+    try {
+      await renderPage(<HomePage />);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+      await waitFor(() => expect(transfers).toHaveLength(1));
+      const transfer = transfers[0]!;
+      await slides.end();
+      await transfer.report(3, 4);
+      await leave();
+      // The screen is still sliding out, and the download already stopped.
+      expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
+      expect(transfer.signal?.aborted).toBe(true);
+      await transfer.report(4, 4);
+      await transfer.finish();
+      await slides.end();
+      await settle();
+      expect(readStart).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      slides.restore();
+    }
   });
 
   it('replaces a running download: the older one is cancelled and the new one waits for its file', async () => {
@@ -617,18 +623,26 @@ describe('the install flow from a row', () => {
   it('installs on a press right after Back, while the closed screen still slides out', async () => {
     fakeClient.initDownloader.mockResolvedValue(true);
     fakeClient.getProjects.mockResolvedValue([...list, { name: 'C', hash: 'h-c', link: 'https://pkg.example/c.apk' }]);
-    await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
-    await settle();
-    await pressBack();
-    expect(transfers[0]!.signal?.aborted).toBe(true);
-    // Still sliding out.
-    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Baixar C' }));
-    await settle();
-    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a'], ['h-c']]);
-    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk', 'https://pkg.example/c.apk']);
-    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
+    const slides = holdSlides();
+    try {
+      await renderPage(<HomePage />);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+      await settle();
+      await slides.end();
+      await pressBack();
+      expect(transfers[0]!.signal?.aborted).toBe(true);
+      // Still sliding out.
+      expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Baixar C' }));
+      await settle();
+      await slides.end();
+      await settle();
+      expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a'], ['h-c']]);
+      expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk', 'https://pkg.example/c.apk']);
+      expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
+    } finally {
+      slides.restore();
+    }
   });
 
   it('starts nothing new on a second press while the answer is pending', async () => {
