@@ -3,9 +3,26 @@ package android.content.pm
 /** android.content.pm.ApplicationInfo: frameworks/base/core/java/android/content/pm/ApplicationInfo.java, API 36 (minSdkVersion since 24) */
 // AOSP: core/java/android/content/pm/ApplicationInfo.java
 // Read at Miku-UI/platform_frameworks_base@7ca3008 (Android 16 line); members checked: public int minSdkVersion, public int targetSdkVersion (instance fields).
-open class ApplicationInfo {
+open class ApplicationInfo : PackageItemInfo() {
   @JvmField var minSdkVersion: Int = 0
   @JvmField var targetSdkVersion: Int = 0
+}
+
+/** android.content.pm.PackageItemInfo: frameworks/base/core/java/android/content/pm/PackageItemInfo.java, API 36 */
+// AOSP: core/java/android/content/pm/PackageItemInfo.java
+// Members checked: public int icon (instance field, the resource id of the item's icon), which ApplicationInfo inherits.
+open class PackageItemInfo {
+  @JvmField var icon: Int = 0
+}
+
+/** android.content.pm.ServiceInfo: frameworks/base/core/java/android/content/pm/ServiceInfo.java, API 36 (the type since 29) */
+// AOSP: core/java/android/content/pm/ServiceInfo.java
+// Members checked: public static final int FOREGROUND_SERVICE_TYPE_DATA_SYNC = 1 << 0 (its documentation there: on
+// Android 15 a dataSync service may run 6 hours in 24 and then gets onTimeout(int, int)).
+class ServiceInfo {
+  companion object {
+    const val FOREGROUND_SERVICE_TYPE_DATA_SYNC: Int = 1
+  }
 }
 
 /** android.content.pm.PackageInfo: frameworks/base/core/java/android/content/pm/PackageInfo.java, API 36 (getLongVersionCode since 28) */
@@ -31,8 +48,11 @@ open class PackageInfo {
 // static class NameNotFoundException extends AndroidException; final static class PackageInfoFlags, private constructor,
 // @NonNull static of(long). Neither int-flags form carries @Deprecated there. aosp-mirror@00075f9 (Android 10) was read
 // too: it predates the PackageInfoFlags forms (there PackageInfoFlags is an @IntDef), so those rest on the newer tree only.
+// Also checked: public abstract @Nullable Intent getLaunchIntentForPackage(@NonNull String packageName).
 abstract class PackageManager {
   abstract fun canRequestPackageInstalls(): Boolean
+
+  abstract fun getLaunchIntentForPackage(packageName: String): android.content.Intent?
 
   open fun getPackageArchiveInfo(archiveFilePath: String, flags: Int): PackageInfo? = throw NotImplementedError()
 
