@@ -75,7 +75,6 @@ const device = {
     return { remove: () => set.delete(listener) };
   },
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { HomePage } = require('../ui/screens/HomePage') as typeof homePage;
 
 const open = packageOpener.open as jest.Mock;
