@@ -37,18 +37,20 @@ class Notification : android.os.Parcelable
 
 /** android.app.NotificationChannel: frameworks/base/core/java/android/app/NotificationChannel.java, API 36 (since 26) */
 // AOSP: core/java/android/app/NotificationChannel.java
-// Read at aosp-mirror/platform_frameworks_base (the find_string hit 25918777, Android 10+ line); members checked:
-// public NotificationChannel(String id, CharSequence name, @Importance int importance) (unannotated id and name, platform
-// types); public void setShowBadge(boolean showBadge); public final class.
+// Read in an AOSP NotificationChannel.java of the Android 10 line (the code index's file 25918777, which names no
+// repository; mAllowBubbles and mImportanceLockedByOEM there); members checked: public NotificationChannel(String id,
+// CharSequence name, @Importance int importance) (id and name unannotated, platform types); public void
+// setShowBadge(boolean showBadge), only effective before createNotificationChannel.
 class NotificationChannel(id: String, name: CharSequence, importance: Int) {
   fun setShowBadge(showBadge: Boolean): Unit = throw NotImplementedError()
 }
 
 /** android.app.NotificationManager: frameworks/base/core/java/android/app/NotificationManager.java, API 36 */
 // AOSP: core/java/android/app/NotificationManager.java
-// Read at aosp-mirror/platform_frameworks_base (the find_string hit 30444649); members checked: public void
-// createNotificationChannel(@NonNull NotificationChannel channel) (API 26); public void notify(int id, Notification
-// notification); public void cancel(int id); public static final int IMPORTANCE_LOW = 2 (API 24).
+// Read at aosp-mirror/platform_frameworks_base@005c8b9 (Android 9/10 line); members checked: public void
+// createNotificationChannel(@NonNull NotificationChannel channel) (API 26; creating an existing channel changes only its
+// name and description); public void notify(int id, Notification notification), which throws IllegalArgumentException
+// for a notification with no valid small icon; public void cancel(int id); public static final int IMPORTANCE_LOW = 2.
 class NotificationManager {
   fun createNotificationChannel(channel: NotificationChannel): Unit = throw NotImplementedError()
   fun notify(id: Int, notification: Notification): Unit = throw NotImplementedError()
@@ -61,9 +63,10 @@ class NotificationManager {
 
 /** android.app.PendingIntent: frameworks/base/core/java/android/app/PendingIntent.java, API 36 */
 // AOSP: core/java/android/app/PendingIntent.java
-// Members checked: public static PendingIntent getActivity(Context context, int requestCode, @NonNull Intent intent,
-// @Flags int flags) (the return unannotated: null only with FLAG_NO_CREATE); public static final int FLAG_IMMUTABLE = 1<<26
-// (API 23), FLAG_UPDATE_CURRENT = 1<<27; public final class.
+// Read at Miku-UI/platform_frameworks_base@eba8490 (Android 16 line); members checked: public static PendingIntent
+// getActivity(Context context, int requestCode, Intent intent, @Flags int flags), all unannotated (null only with
+// FLAG_NO_CREATE); public static final int FLAG_UPDATE_CURRENT = 1<<27, FLAG_IMMUTABLE = 1<<26 (API 23; apps targeting
+// Android 12 must name FLAG_IMMUTABLE or FLAG_MUTABLE, checkPendingIntent there).
 class PendingIntent {
   companion object {
     const val FLAG_IMMUTABLE: Int = 67108864

@@ -10,15 +10,17 @@ open class ApplicationInfo : PackageItemInfo() {
 
 /** android.content.pm.PackageItemInfo: frameworks/base/core/java/android/content/pm/PackageItemInfo.java, API 36 */
 // AOSP: core/java/android/content/pm/PackageItemInfo.java
-// Members checked: public int icon (instance field, the resource id of the item's icon), which ApplicationInfo inherits.
+// Members checked (AOSP's PackageItemInfo, ApplicationInfo extends it): public int icon, the resource id of the item's
+// icon (0 for none), an instance field.
 open class PackageItemInfo {
   @JvmField var icon: Int = 0
 }
 
 /** android.content.pm.ServiceInfo: frameworks/base/core/java/android/content/pm/ServiceInfo.java, API 36 (the type since 29) */
 // AOSP: core/java/android/content/pm/ServiceInfo.java
-// Members checked: public static final int FOREGROUND_SERVICE_TYPE_DATA_SYNC = 1 << 0 (its documentation there: on
-// Android 15 a dataSync service may run 6 hours in 24 and then gets onTimeout(int, int)).
+// Members checked, in the code index's AOSP ServiceInfo.java of the Android 14+ line (file 242109466): public static final
+// int FOREGROUND_SERVICE_TYPE_DATA_SYNC = 1 << 0, @RequiresPermission(FOREGROUND_SERVICE_DATA_SYNC, conditional = true):
+// "Data(photo, file, account) upload/download, ... transfer over network between device and cloud".
 class ServiceInfo {
   companion object {
     const val FOREGROUND_SERVICE_TYPE_DATA_SYNC: Int = 1
@@ -48,7 +50,9 @@ open class PackageInfo {
 // static class NameNotFoundException extends AndroidException; final static class PackageInfoFlags, private constructor,
 // @NonNull static of(long). Neither int-flags form carries @Deprecated there. aosp-mirror@00075f9 (Android 10) was read
 // too: it predates the PackageInfoFlags forms (there PackageInfoFlags is an @IntDef), so those rest on the newer tree only.
-// Also checked: public abstract @Nullable Intent getLaunchIntentForPackage(@NonNull String packageName).
+// Also checked, in AOSP copies in the code index (files 82728643, 4622826443): public abstract Intent
+// getLaunchIntentForPackage(String packageName), null when the package has no launcher entry (@Nullable, @NonNull
+// packageName in the newer trees).
 abstract class PackageManager {
   abstract fun canRequestPackageInstalls(): Boolean
 
