@@ -145,8 +145,11 @@ class DownloadService : Service() {
       }
     }
 
-    /** Ends the service; `readyNotice` stays shown after it, or, when null, nothing does. */
-    fun stop(context: Context, readyNotice: Notice?) {
+    /**
+     * Ends the service; `readyNotice` stays shown after it, or, when null, nothing does. Without
+     * a context (the module's is gone) the running service's own serves.
+     */
+    fun stop(context: Context?, readyNotice: Notice?) {
       synchronized(lock) {
         wanted = null
         ready = readyNotice
@@ -156,8 +159,9 @@ class DownloadService : Service() {
           ServiceCompat.stopForeground(service, if (readyNotice != null) ServiceCompat.STOP_FOREGROUND_DETACH else ServiceCompat.STOP_FOREGROUND_REMOVE)
           service.stopSelf()
         }
-        val manager = manager(context) ?: return
-        if (readyNotice != null) manager.notify(NOTIFICATION_ID, notification(context, readyNotice, false))
+        val owner = context ?: service ?: return
+        val manager = manager(owner) ?: return
+        if (readyNotice != null) manager.notify(NOTIFICATION_ID, notification(owner, readyNotice, false))
         else manager.cancel(NOTIFICATION_ID)
       }
     }
@@ -234,7 +238,7 @@ internal fun ModuleDefinitionBuilder.downloadServiceDefinitions(module: Module) 
 
 /** Ends the service and its notification when the module goes (the app's JavaScript is gone). */
 internal fun stopDownloadService(module: Module) {
-  module.appContext.reactContext?.let { DownloadService.stop(it, null) }
+  DownloadService.stop(module.appContext.reactContext, null)
 }
 
 private const val DOWNLOAD_SERVICE_TIMED_OUT = "downloadServiceTimedOut"
