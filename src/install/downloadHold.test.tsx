@@ -88,6 +88,7 @@ interface Transfer {
 let transfers: Transfer[];
 let errors: jest.SpyInstance;
 let warnings: jest.SpyInstance;
+let now: jest.SpyInstance | undefined;
 
 const list = [
   { name: 'Alfa', hash: 'h-a', link: 'https://pkg.example/a.apk' },
@@ -121,6 +122,8 @@ beforeEach(() => {
 afterEach(() => {
   errors.mockRestore();
   warnings.mockRestore();
+  now?.mockRestore();
+  now = undefined;
 });
 
 /** Presses the row's install button and waits for its download. */
@@ -143,18 +146,17 @@ describe('the download service', () => {
   });
 
   it('shows the whole percent, at most every half second', async () => {
-    jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     await renderPage(<HomePage />);
     const transfer = await install('Alfa');
     await transfer.report(10, 100);
     await transfer.report(20, 100);
     expect(device.updates).toEqual([10]);
-    (Date.now as jest.Mock).mockReturnValue(10_500);
+    now.mockReturnValue(10_500);
     await transfer.report(20, 100);
     await transfer.report(25, 100);
     expect(device.updates).toEqual([10, 20]);
     expect(device.notice).toEqual({ title: 'Baixando Alfa', text: '20%', percent: 20 });
-    (Date.now as jest.Mock).mockRestore();
   });
 
   it.each([
