@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withAndroidNetwork', { serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL }],
     // Lets the app see, on Android 11 and later, whether a package it handed over got installed.
     './plugins/withPackageVisibility',
+    // The foreground service that holds the process while a package downloads.
+    './plugins/withDownloadService',
     // The launch screen: the logo on white, as the app's own splash then shows it.
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
   ],

@@ -10,6 +10,7 @@ import { DownloadReplaced } from '../services/onlyWriter';
 import { http } from '../services/webservices';
 import { logError } from '../utils/log';
 
+import { DownloadTimedOut } from './downloadHold';
 import { checkPackage } from './packageCheck';
 
 /** Every download goes into this one file of the app's directory and replaces the last. */
@@ -32,7 +33,9 @@ export type DownloadOutcome =
  * as a package does (anything else is deleted and fails). The installer's answer is not awaited;
  * an installer that cannot be started is logged and the file kept. `onProgress` hears every
  * report until `signal` aborts. Fails before any request when the device has no directory for
- * it. Never rejects: every ending is one outcome.
+ * it. An abort is a cancel, except one for a `DownloadTimedOut`, which fails as a broken
+ * download does (the file deleted, the downloader's error). Never rejects: every ending is one
+ * outcome.
  */
 export async function downloadPackage(link: string, onProgress: ProgressListener, signal: AbortSignal): Promise<DownloadOutcome> {
   let arrived = false;
@@ -42,19 +45,22 @@ export async function downloadPackage(link: string, onProgress: ProgressListener
     if (total !== UNKNOWN_TOTAL && received >= total) arrived = true;
     onProgress(received, total);
   };
+  const stopped = (error: unknown): DownloadOutcome =>
+    signal.reason instanceof DownloadTimedOut ? { kind: 'failed', error } : { kind: 'cancelled' };
   try {
     const directory = await storage.downloadDirectory();
     if (directory === null) throw new Error('Não há diretório de armazenamento para o download');
     const path = directory + FILE_NAME;
     await http().download(link, path, onReport, signal);
-    if (signal.aborted) return { kind: 'cancelled' };
+    if (signal.aborted) return stopped(signal.reason);
     if (!arrived) return { kind: 'incomplete' };
     await checkPackage(path);
-    if (signal.aborted) return { kind: 'cancelled' };
+    if (signal.aborted) return stopped(signal.reason);
     packageOpener.open(path).catch((error: unknown) => logError(handOverFailure(path, error)));
     return { kind: 'handedOver' };
   } catch (error) {
-    if (signal.aborted || error instanceof DownloadReplaced) return { kind: 'cancelled' };
+    if (signal.aborted) return stopped(error);
+    if (error instanceof DownloadReplaced) return { kind: 'cancelled' };
     return { kind: 'failed', error };
   }
 }

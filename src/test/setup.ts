@@ -27,6 +27,11 @@ jest.mock('../platform/packageOpener/packageOpener', () => ({
  */
 (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.SystemServices = {
   makeRoom: () => Promise.resolve(0),
+  // The download service, started as Android allows it in front (DownloadService.kt).
+  startDownloadService: () => null,
+  updateDownloadService: () => undefined,
+  stopDownloadService: () => undefined,
+  addListener: () => ({ remove: () => undefined }),
 };
 
 /** Every test starts in a portrait phone window. */

@@ -11,7 +11,12 @@ import { join } from 'node:path';
 import { settingNames } from '../settings';
 import { root } from '../web-build';
 
-const ALLOWED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+const ALLOWED = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
 
 interface Prebuilt {
   dir: string;
@@ -98,7 +103,7 @@ describe('the Android package', () => {
     expect(https.manifest).toMatch(new RegExp(`<uses-feature android:name="${feature}" android:required="false"/>`));
   });
 
-  it('asks for INTERNET and REQUEST_INSTALL_PACKAGES and no other permission', () => {
+  it('asks for INTERNET, REQUEST_INSTALL_PACKAGES and the download service\'s two, and no other permission', () => {
     const { kept, removed } = permissions(https.manifest);
     expect(kept.sort()).toEqual(ALLOWED);
     // Every permission a merged library asks for is one of the two, or removed here.
@@ -106,6 +111,21 @@ describe('the Android package', () => {
     for (const permission of asked) {
       expect(ALLOWED.includes(permission) || removed.includes(permission) ? 'ok' : permission).toBe('ok');
     }
+  });
+
+  it('declares the download service: not exported, of type dataSync, stopped with the app\'s task', () => {
+    const services = https.manifest.match(/<service\b[^>]*>/g) ?? [];
+    const own = services.filter((tag) => tag.includes('android:name="app.orvina.systemservices.DownloadService"'));
+    expect(own).toHaveLength(1);
+    expect(own[0]).toContain('android:exported="false"');
+    expect(own[0]).toContain('android:foregroundServiceType="dataSync"');
+    expect(own[0]).toContain('android:stopWithTask="true"');
+    // The class the manifest names is the module's service.
+    const kotlin = readFileSync(join(root, 'modules', 'system-services', 'android', 'src', 'main', 'java', 'app', 'orvina', 'systemservices', 'DownloadService.kt'), 'utf8');
+    expect(kotlin).toMatch(/^package app\.orvina\.systemservices$/m);
+    expect(kotlin).toMatch(/^class DownloadService : Service\(\)/m);
+    // No other service of the app's own: the libraries' come in with their manifests.
+    expect(services.filter((tag) => !tag.includes('DownloadService'))).toEqual([]);
   });
 
   it('shares the downloaded file through the file provider, which covers the files directory', () => {

@@ -320,6 +320,21 @@ describe('the device run', () => {
     }
   });
 
+  it('leaves the app on the phone mid-download and brings it back, the process kept', () => {
+    const commands = readFlow('phone').commands;
+    const progress = commands.findIndex((command) => JSON.stringify(command).includes('Progresso do download'));
+    const home = commands.findIndex((command) => commandName(command) === 'pressKey' && (command as { pressKey: string }).pressKey === 'Home');
+    const launches = commands.flatMap((command, at) => (commandName(command) === 'launchApp' ? [at] : []));
+    expect(progress).toBeGreaterThan(-1);
+    expect(home).toBeGreaterThan(progress);
+    // Back through the launcher's intent: neither stopped nor cleared, so its download goes on.
+    const back = launches.at(-1)!;
+    expect(back).toBeGreaterThan(home);
+    const argument = (commands[back] as { launchApp: { stopApp?: boolean; clearState?: boolean } }).launchApp;
+    expect(argument.stopApp).toBe(false);
+    expect(argument.clearState).not.toBe(true);
+  });
+
   it('looks for the outcome lines the app logs, as the app\'s own module writes them', () => {
     expect(outcomeLine(['installed', 'app.x', '12'])).toBe(installedLine('app.x', 12));
     expect(outcomeLine(['not-installed', 'app.x'])).toBe(notInstalledLine('app.x'));

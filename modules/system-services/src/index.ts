@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { type EventSubscription, requireNativeModule } from 'expo-modules-core';
 
 /** What Android reads of a package file before installing it (`PackageManager.getPackageArchiveInfo`). */
 export interface PackageSummary {
@@ -62,4 +62,45 @@ export function installPermissionChangedAgo(): number | null {
 
 export function makeRoom(uri: string, bytes: number): Promise<number | null> {
   return native.makeRoom(uri, bytes);
+}
+
+/** What the download service's notification says; `percent` 0–100, or null while the length is unknown. */
+export interface DownloadNotice {
+  title: string;
+  text: string;
+  percent: number | null;
+}
+
+/** What Android did to the download service on its own: its time ran out, or it refused the start. */
+export type DownloadServiceEvents = {
+  downloadServiceTimedOut: () => void;
+  downloadServiceRefused: (event: { reason: string }) => void;
+};
+
+interface DownloadServiceModule {
+  startDownloadService(title: string, text: string, percent: number | null): string | null;
+  updateDownloadService(title: string, text: string, percent: number | null): void;
+  stopDownloadService(title: string | null, text: string | null): void;
+  addListener<E extends keyof DownloadServiceEvents>(event: E, listener: DownloadServiceEvents[E]): EventSubscription;
+}
+
+const downloadServices = native as unknown as DownloadServiceModule;
+
+/** Starts the foreground service that holds the process while a package downloads: null, or why Android refused it. */
+export function startDownloadService(notice: DownloadNotice): string | null {
+  return downloadServices.startDownloadService(notice.title, notice.text, notice.percent);
+}
+
+/** The running download service's new notice; nothing once it stopped. */
+export function updateDownloadService(notice: DownloadNotice): void {
+  downloadServices.updateDownloadService(notice.title, notice.text, notice.percent);
+}
+
+/** Stops the download service; `ready` stays shown after it, tapped to bring the app back, or with null nothing does. */
+export function stopDownloadService(ready: DownloadNotice | null): void {
+  downloadServices.stopDownloadService(ready?.title ?? null, ready?.text ?? null);
+}
+
+export function addDownloadServiceListener<E extends keyof DownloadServiceEvents>(event: E, listener: DownloadServiceEvents[E]): EventSubscription {
+  return downloadServices.addListener(event, listener);
 }

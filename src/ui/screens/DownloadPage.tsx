@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { DownloadHold } from '../../install/downloadHold';
 import { downloadPackage } from '../../install/packageDownload';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
@@ -63,9 +64,11 @@ export function getProgressText(progress: number): string {
  * nothing. It is left the moment Back or the back arrow closes it, not once it has slid out.
  * The screen stays on while the download runs (a TV's screensaver would stop the activity, and
  * a box short of memory may then end the process): from the screen's first show until the
- * package is handed over, the download ends otherwise, or the screen is left.
+ * package is handed over, the download ends otherwise, or the screen is left. `hold`, the
+ * download service the install flow started, hears the progress and the download's end, and
+ * its timeout fails the download.
  */
-export function DownloadPage({ link }: { link: string }) {
+export function DownloadPage({ link, hold }: { link: string; hold?: DownloadHold }) {
   const [state, setState] = useState(initialState);
   const [downloading, setDownloading] = useState(true);
   const { width, height } = useWindowDimensions();
@@ -80,17 +83,22 @@ export function DownloadPage({ link }: { link: string }) {
     };
     if (closing.aborted) leave();
     closing.addEventListener('abort', leave);
+    const timedOut = () => controller.abort(hold?.timedOut.reason);
+    if (hold?.timedOut.aborted) timedOut();
+    hold?.timedOut.addEventListener('abort', timedOut);
     let shown = initialState;
 
     const onProgress = (received: number, total: number) => {
       const next = showDownloadProgress(shown, received, total);
       const visible = getProgressText(next.progress) !== getProgressText(shown.progress) || next.completed !== shown.completed;
       shown = next;
+      hold?.progress(received, total);
       // Reports come far more often than the whole percent moves: lay out only what shows.
       if (visible) setState(next);
     };
 
     void downloadPackage(link, onProgress, controller.signal).then((outcome) => {
+      hold?.end(outcome.kind === 'handedOver');
       setDownloading(false);
       switch (outcome.kind) {
         case 'handedOver':
@@ -109,9 +117,10 @@ export function DownloadPage({ link }: { link: string }) {
     });
     return () => {
       closing.removeEventListener('abort', leave);
+      hold?.timedOut.removeEventListener('abort', timedOut);
       controller.abort();
     };
-  }, [link, closing]);
+  }, [link, closing, hold]);
 
   const landscape = isLandscape({ width, height });
   useSpokenMilestones(landscape ? WAIT_LANDSCAPE : WAIT_PORTRAIT, state.completed);

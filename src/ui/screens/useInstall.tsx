@@ -4,6 +4,7 @@
  */
 import { useCallback } from 'react';
 
+import { type DownloadHold, holdDownload } from '../../install/downloadHold';
 import { prepareDownload } from '../../install/packageDownload';
 import { type PageContext, push, usePage } from '../../navigation/nav';
 import { type Project } from '../../services/projects';
@@ -19,15 +20,16 @@ function required(project: Project, key: 'hash' | 'link'): string {
 }
 
 /**
- * Authorises the project's package and, on a yes, opens the download screen on top; settles
- * the moment that screen is closed, when its download is cancelled, not once it has slid out.
+ * Authorises the project's package and, on a yes, opens the download screen on top, which
+ * downloads under `hold`; settles the moment that screen is closed, when its download is
+ * cancelled, not once it has slid out.
  */
-async function installFlow(project: Project, context: PageContext): Promise<void> {
+async function installFlow(project: Project, context: PageContext, hold: DownloadHold): Promise<void> {
   const hash = required(project, 'hash');
   prepareDownload();
   const authorised = await http().initDownloader(hash);
   if (!authorised) return;
-  await push(context, <DownloadPage link={required(project, 'link')} />);
+  await push(context, <DownloadPage link={required(project, 'link')} hold={hold} />);
 }
 
 /** The apps (one page stack each) with an install flow under way. */
@@ -38,6 +40,9 @@ const installing = new WeakSet<PageContext['stack']>();
  * while a flow waits for its authorisation or its download screen is open, a press of any install
  * button starts nothing. From the moment Back closes that screen a press installs again (the newer
  * download then waits for the older to have let go of the file). Failures end the flow in the log.
+ * The download service starts at the press, while the app is in front (Android 12 and later
+ * refuse a start from the background), and stops when the flow ends, if the download has not
+ * stopped it before.
  */
 export function useInstall(): (project: Project) => void {
   const { context } = usePage();
@@ -46,9 +51,13 @@ export function useInstall(): (project: Project) => void {
       const app = context.stack;
       if (installing.has(app)) return;
       installing.add(app);
-      installFlow(project, context)
+      const hold = holdDownload(project.name);
+      installFlow(project, context, hold)
         .catch(logError)
-        .finally(() => installing.delete(app));
+        .finally(() => {
+          installing.delete(app);
+          hold.end();
+        });
     },
     [context],
   );

@@ -3,9 +3,28 @@ package android.content.pm
 /** android.content.pm.ApplicationInfo: frameworks/base/core/java/android/content/pm/ApplicationInfo.java, API 36 (minSdkVersion since 24) */
 // AOSP: core/java/android/content/pm/ApplicationInfo.java
 // Read at Miku-UI/platform_frameworks_base@7ca3008 (Android 16 line); members checked: public int minSdkVersion, public int targetSdkVersion (instance fields).
-open class ApplicationInfo {
+open class ApplicationInfo : PackageItemInfo() {
   @JvmField var minSdkVersion: Int = 0
   @JvmField var targetSdkVersion: Int = 0
+}
+
+/** android.content.pm.PackageItemInfo: frameworks/base/core/java/android/content/pm/PackageItemInfo.java, API 36 */
+// AOSP: core/java/android/content/pm/PackageItemInfo.java
+// Members checked (AOSP's PackageItemInfo, ApplicationInfo extends it): public int icon, the resource id of the item's
+// icon (0 for none), an instance field.
+open class PackageItemInfo {
+  @JvmField var icon: Int = 0
+}
+
+/** android.content.pm.ServiceInfo: frameworks/base/core/java/android/content/pm/ServiceInfo.java, API 36 (the type since 29) */
+// AOSP: core/java/android/content/pm/ServiceInfo.java
+// Members checked, in the code index's AOSP ServiceInfo.java of the Android 14+ line (file 242109466): public static final
+// int FOREGROUND_SERVICE_TYPE_DATA_SYNC = 1 << 0, @RequiresPermission(FOREGROUND_SERVICE_DATA_SYNC, conditional = true):
+// "Data(photo, file, account) upload/download, ... transfer over network between device and cloud".
+class ServiceInfo {
+  companion object {
+    const val FOREGROUND_SERVICE_TYPE_DATA_SYNC: Int = 1
+  }
 }
 
 /** android.content.pm.PackageInfo: frameworks/base/core/java/android/content/pm/PackageInfo.java, API 36 (getLongVersionCode since 28) */
@@ -31,8 +50,13 @@ open class PackageInfo {
 // static class NameNotFoundException extends AndroidException; final static class PackageInfoFlags, private constructor,
 // @NonNull static of(long). Neither int-flags form carries @Deprecated there. aosp-mirror@00075f9 (Android 10) was read
 // too: it predates the PackageInfoFlags forms (there PackageInfoFlags is an @IntDef), so those rest on the newer tree only.
+// Also checked, in AOSP copies in the code index (files 82728643, 4622826443): public abstract Intent
+// getLaunchIntentForPackage(String packageName), null when the package has no launcher entry (@Nullable, @NonNull
+// packageName in the newer trees).
 abstract class PackageManager {
   abstract fun canRequestPackageInstalls(): Boolean
+
+  abstract fun getLaunchIntentForPackage(packageName: String): android.content.Intent?
 
   open fun getPackageArchiveInfo(archiveFilePath: String, flags: Int): PackageInfo? = throw NotImplementedError()
 

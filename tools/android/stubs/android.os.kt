@@ -3,7 +3,7 @@ package android.os
 /** android.os.Build: frameworks/base/core/java/android/os/Build.java, API 36 */
 // AOSP: core/java/android/os/Build.java
 // Read at Miku-UI/platform_frameworks_base@dd211e8 (Android 16: VERSION_CODES.BAKLAVA = 36); members checked: static class
-// VERSION { public static final int SDK_INT }, static class VERSION_CODES { N = 24, O = 26, P = 28, TIRAMISU = 33 }.
+// VERSION { public static final int SDK_INT }, static class VERSION_CODES { N = 24, O = 26, P = 28, Q = 29, TIRAMISU = 33 }.
 class Build {
   object VERSION {
     @JvmField val SDK_INT: Int = 0
@@ -13,6 +13,7 @@ class Build {
     const val N: Int = 24
     const val O: Int = 26
     const val P: Int = 28
+    const val Q: Int = 29
     const val TIRAMISU: Int = 33
   }
 }
@@ -45,6 +46,11 @@ class Bundle {
   @Deprecated("Use the type-safer getSerializable(String, Class) from API 33")
   fun getSerializable(key: String?): java.io.Serializable? = throw NotImplementedError()
 }
+
+/** android.os.IBinder: frameworks/base/core/java/android/os/IBinder.java, API 36 */
+// AOSP: core/java/android/os/IBinder.java
+// Only returned (null, by Service.onBind): no members used.
+interface IBinder
 
 /** android.os.Handler: frameworks/base/core/java/android/os/Handler.java, API 36 */
 // AOSP: core/java/android/os/Handler.java

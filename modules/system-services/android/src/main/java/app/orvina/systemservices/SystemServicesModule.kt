@@ -39,6 +39,9 @@ import java.net.URI
  *   the file:// URI (`StorageManager.getAllocatableBytes`, `allocateBytes`; API 26 and later):
  *   0 when there is room now, else the bytes still missing; null below API 26.
  *
+ * - `startDownloadService`, `updateDownloadService`, `stopDownloadService`: the foreground
+ *   service that holds the process while a package downloads (DownloadService.kt).
+ *
  * Async functions of every Expo module start on one shared queue, so the blocking lookup and the
  * package's parse run on the IO dispatcher and hold up nothing else.
  */
@@ -116,7 +119,12 @@ class SystemServicesModule : Module() {
       }
     }
 
-    OnDestroy { stopWatchingPermission() }
+    downloadServiceDefinitions(this@SystemServicesModule)
+
+    OnDestroy {
+      stopWatchingPermission()
+      stopDownloadService(this@SystemServicesModule)
+    }
   }
 
   private fun stopWatchingPermission() {
