@@ -28,8 +28,11 @@ interface SystemServicesModule {
   installedPackage(packageName: string): Promise<InstalledPackage | null>;
   /** Starts noting changes of this app's "install unknown apps" permission. */
   watchInstallPermission(): void;
-  /** Stops noting them: how many milliseconds ago it last changed meanwhile, or null. */
-  installPermissionChangedAgo(): number | null;
+  /**
+   * Stops noting them: how many milliseconds passed from its last change meanwhile to the activity
+   * result that followed (both timed on the device as they happened), or null when it did not change.
+   */
+  installPermissionChangedBeforeResult(): number | null;
   /** Has Android free cached data until `bytes` fit beside the file:// URI: 0, or the bytes still missing; null below API 26. */
   makeRoom(uri: string, bytes: number): Promise<number | null>;
 }
@@ -56,8 +59,8 @@ export function watchInstallPermission(): void {
   native.watchInstallPermission();
 }
 
-export function installPermissionChangedAgo(): number | null {
-  return native.installPermissionChangedAgo();
+export function installPermissionChangedBeforeResult(): number | null {
+  return native.installPermissionChangedBeforeResult();
 }
 
 export function makeRoom(uri: string, bytes: number): Promise<number | null> {

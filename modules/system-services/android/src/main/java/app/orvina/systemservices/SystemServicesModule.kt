@@ -33,8 +33,12 @@ import java.net.URI
  *   its version code and `lastUpdateTime` (ms since the epoch, set by each install or update);
  *   null when it is not installed, or not visible to this app (the manifest's `<queries>`).
  * - `watchInstallPermission` starts watching this app's "install unknown apps" app-op
- *   (`AppOpsManager.startWatchingMode`); `installPermissionChangedAgo` stops it and tells how many
- *   milliseconds ago the op last changed meanwhile, or null when it did not change.
+ *   (`AppOpsManager.startWatchingMode`); `installPermissionChangedBeforeResult` stops it and tells
+ *   how many milliseconds passed from the op's last change meanwhile to the activity result that
+ *   followed it (the installer's, reaching this app's activity), or null when the op did not
+ *   change. Both moments are taken where they happen (`SystemClock.elapsedRealtime`, on the binder
+ *   thread of the op's callback and on the main thread of the activity's result), so nothing the
+ *   app does after its return (resuming, the JavaScript queue) counts.
  * - `makeRoom` asks Android to free cached data until `bytes` can be written on the volume of
  *   the file:// URI (`StorageManager.getAllocatableBytes`, `allocateBytes`; API 26 and later):
  *   0 when there is room now, else the bytes still missing; null below API 26.
@@ -50,6 +54,9 @@ class SystemServicesModule : Module() {
   private var permissionWatch: AppOpsManager.OnOpChangedListener? = null
 
   @Volatile private var permissionChangedAt: Long? = null
+
+  /** When (SystemClock.elapsedRealtime) the first activity result after the op's last change arrived. */
+  @Volatile private var resultAfterChangeAt: Long? = null
 
   override fun definition() = ModuleDefinition {
     Name("SystemServices")
@@ -84,21 +91,33 @@ class SystemServicesModule : Module() {
     Function("watchInstallPermission") {
       stopWatchingPermission()
       permissionChangedAt = null
+      resultAfterChangeAt = null
       val appOps = context.getSystemService(AppOpsManager::class.java) ?: return@Function null
       val op = AppOpsManager.permissionToOp(REQUEST_INSTALL_PACKAGES) ?: return@Function null
       val own = context.packageName
       // Called on a binder thread, for this package's op only.
       val listener = AppOpsManager.OnOpChangedListener { _, packageName ->
-        if (packageName == own) permissionChangedAt = SystemClock.elapsedRealtime()
+        if (packageName != own) return@OnOpChangedListener
+        resultAfterChangeAt = null
+        permissionChangedAt = SystemClock.elapsedRealtime()
       }
       appOps.startWatchingMode(op, own, listener)
       permissionWatch = listener
       null
     }
 
-    Function("installPermissionChangedAgo") {
+    Function("installPermissionChangedBeforeResult") {
       stopWatchingPermission()
-      permissionChangedAt?.let { (SystemClock.elapsedRealtime() - it).toDouble() }
+      val changedAt = permissionChangedAt ?: return@Function null
+      // The launcher's promise may reach JavaScript before this module hears the same result:
+      // then now, a little later than the result, stands for it.
+      ((resultAfterChangeAt ?: SystemClock.elapsedRealtime()) - changedAt).toDouble()
+    }
+
+    // Every module hears every result the activity gets (AppContext.onActivityResult), on the
+    // main thread; the installer's is the one the launcher's promise settles with.
+    OnActivityResult { _, _ ->
+      if (permissionChangedAt != null && resultAfterChangeAt == null) resultAfterChangeAt = SystemClock.elapsedRealtime()
     }
 
     AsyncFunction("makeRoom") Coroutine { uri: String, bytes: Double ->
