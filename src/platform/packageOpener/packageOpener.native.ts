@@ -86,14 +86,18 @@ async function lookUp(packageName: string): Promise<InstalledPackage | null | un
 
 /**
  * Whether the installer installed (or updated) the package, as Android records it: an install
- * sets the package's lastUpdateTime anew. Logs one line either way; null when it cannot be told.
+ * sets the package's lastUpdateTime anew, from the wall clock, so a change either way counts (a
+ * clock set back meanwhile makes it earlier), as does a new version code. Logs one line either
+ * way; null when it cannot be told.
  */
 async function outcome(summary: PackageSummary, baseline: InstalledPackage | null | undefined): Promise<boolean | null> {
   const { packageName, versionName } = summary;
   if (baseline === undefined) return null;
   const now = await lookUp(packageName);
   if (now === undefined) return null;
-  const installed = now !== null && (baseline === null || now.lastUpdateTime > baseline.lastUpdateTime);
+  const installed =
+    now !== null &&
+    (baseline === null || now.lastUpdateTime !== baseline.lastUpdateTime || now.versionCode !== baseline.versionCode);
   if (installed) {
     logInfo(installedLine(packageName, now.versionCode, versionName));
   } else {

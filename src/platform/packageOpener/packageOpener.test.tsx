@@ -228,6 +228,10 @@ describe('the outcome, as Android records the package', () => {
     ['an update of an installed version', INSTALLED_BEFORE, INSTALLED_NOW, 'foi instalado (ou atualizado)'],
     ['a cancel, nothing installed', null, null, 'não foi instalado: cancelado, recusado ou com falha'],
     ['a cancel, the old version left', INSTALLED_BEFORE, INSTALLED_BEFORE, 'não foi instalado'],
+    // lastUpdateTime is the wall clock's (System.currentTimeMillis): a clock set back between the
+    // two looks reads as an earlier time, which is a change all the same.
+    ['an update after the clock was set back', INSTALLED_BEFORE, { versionCode: 21, lastUpdateTime: 400 }, 'foi instalado (ou atualizado): código de versão 21'],
+    ['the same version installed again', INSTALLED_BEFORE, { versionCode: 20, lastUpdateTime: 3_000 }, 'foi instalado (ou atualizado): código de versão 20'],
   ] as const)('%s: one line once the app is back', async (_case, before, after, logged) => {
     device.installed = before;
     const handed = packageOpener.open(PATH);

@@ -50,8 +50,16 @@ class SystemServicesModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
-  /** The op's watcher while one runs, and when (SystemClock.elapsedRealtime) the op last changed. */
-  private var permissionWatch: AppOpsManager.OnOpChangedListener? = null
+  /**
+   * The op's watch while one runs: the manager it was started on beside its listener, so that it
+   * is stopped even once the React context is gone (OnDestroy). Set on the JavaScript thread,
+   * read there and on the module's destruction.
+   */
+  private class PermissionWatch(val appOps: AppOpsManager, val listener: AppOpsManager.OnOpChangedListener)
+
+  @Volatile private var permissionWatch: PermissionWatch? = null
+
+  /** When (SystemClock.elapsedRealtime) the op last changed while watched. */
 
   @Volatile private var permissionChangedAt: Long? = null
 
@@ -102,7 +110,7 @@ class SystemServicesModule : Module() {
         permissionChangedAt = SystemClock.elapsedRealtime()
       }
       appOps.startWatchingMode(op, own, listener)
-      permissionWatch = listener
+      permissionWatch = PermissionWatch(appOps, listener)
       null
     }
 
@@ -139,9 +147,9 @@ class SystemServicesModule : Module() {
   }
 
   private fun stopWatchingPermission() {
-    val listener = permissionWatch ?: return
+    val watch = permissionWatch ?: return
     permissionWatch = null
-    appContext.reactContext?.getSystemService(AppOpsManager::class.java)?.stopWatchingMode(listener)
+    watch.appOps.stopWatchingMode(watch.listener)
   }
 
   private fun installedInfo(packageManager: PackageManager, packageName: String): PackageInfo? =
