@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withAndroidNetwork', { serviceBaseUrl: process.env.EXPO_PUBLIC_SERVICE_BASE_URL }],
     // Lets the app see, on Android 11 and later, whether a package it handed over got installed.
     './plugins/withPackageVisibility',
+    // Gradle properties the hosted build passes: the bundle in the debug build, the served copy's id.
+    './plugins/withGradleProperties',
     // The launch screen: the logo on white, as the app's own splash then shows it.
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
   ],

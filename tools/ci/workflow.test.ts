@@ -22,6 +22,8 @@ import { localSettings, root } from '../web-build';
 import { allCommands, commandName, flowNames, flowsDir, readFlow, selectorsOf } from './deviceFlows';
 import { outcomeLine } from './outcomeLine';
 
+const { BLOCK } = require('../../plugins/withGradleProperties') as { BLOCK: string };
+
 interface Step {
   name?: string;
   uses?: string;
@@ -139,9 +141,7 @@ describe('the prebuild and the bundle step, run here with the emulator\'s settin
     }
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const env = { ...process.env, ...apk.env, CI: '1', EXPO_OFFLINE: '1' };
-    for (const name of ['Generate the Android project', 'Put the JavaScript bundle into the debug build', 'Let a Gradle property set an application id suffix']) {
-      execFileSync('bash', ['--noprofile', '--norc', '-eo', 'pipefail', '-c', step(apk, name).run ?? ''], { cwd: dir, env, stdio: 'pipe' });
-    }
+    execFileSync('bash', ['--noprofile', '--norc', '-eo', 'pipefail', '-c', step(apk, 'Generate the Android project').run ?? ''], { cwd: dir, env, stdio: 'pipe' });
   }, 120_000);
   afterAll(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
@@ -154,7 +154,11 @@ describe('the prebuild and the bundle step, run here with the emulator\'s settin
 
   it('leaves no variant without its bundle, through a setting React Native\'s Gradle plugin has', () => {
     expect(gradleFile()).toMatch(/^apply plugin: "com\.facebook\.react"$/m);
-    expect(gradleFile()).toMatch(/\nreact \{\n {4}debuggableVariants = \[\]\n\}\n\nandroid \{/);
+    // The block plugins/withGradleProperties.js appends, once, at the end.
+    expect(gradleFile().endsWith(`\n${BLOCK}\n`)).toBe(true);
+    expect(gradleFile().split(BLOCK)).toHaveLength(2);
+    expect(BLOCK).toMatch(/if \(project\.hasProperty\("bundleInDebug"\)\) \{\n {4}react \{\n {8}debuggableVariants = \[\]\n {4}\}\n\}/);
+    for (const name of ['Build the debug APK', 'Build the served copy']) expect(step(apk, name).run).toMatch(/\.\/gradlew assembleDebug [^\n]*-PbundleInDebug /);
     const extension = readFileSync(
       join(root, 'node_modules', '@react-native', 'gradle-plugin', 'react-native-gradle-plugin', 'src', 'main', 'kotlin', 'com', 'facebook', 'react', 'ReactExtension.kt'),
       'utf8',
@@ -164,21 +168,29 @@ describe('the prebuild and the bundle step, run here with the emulator\'s settin
     const tasks = readFileSync(join(root, 'node_modules', '@react-native', 'gradle-plugin', 'react-native-gradle-plugin', 'src', 'main', 'kotlin', 'com', 'facebook', 'react', 'TaskConfiguration.kt'), 'utf8');
     expect(tasks).toMatch(/if \(!isDebuggableVariant\) \{[\s\S]*?createBundle\$\{targetName\}JsAndAssets/);
   });
+
+  it('lints the local module before the builds, a call above the minimum API an error', () => {
+    const names = apk.steps.map((each) => each.name);
+    expect(names.indexOf('Lint the local module')).toBeGreaterThan(names.indexOf('Generate the Android project'));
+    expect(names.indexOf('Lint the local module')).toBeLessThan(names.indexOf('Build the debug APK'));
+    expect(step(apk, 'Lint the local module')).toMatchObject({ 'working-directory': 'android', run: './gradlew :system-services:lintDebug --stacktrace' });
+    // The module's Gradle project, as autolinking names it for the generated settings.
+    const resolved = JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }),
+    ) as { modules: { packageName: string; projects: { name: string }[] }[] };
+    expect(resolved.modules.find((module) => module.packageName === 'system-services')?.projects.map((project) => project.name)).toEqual(['system-services']);
+    const gradle = readFileSync(join(root, 'modules', 'system-services', 'android', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/\n {2}lint \{\n {4}error\.add\('NewApi'\)\n {4}abortOnError = true\n {2}\}\n/);
+  });
+
+  it('sets no Gradle setting of its own: the workflow only passes the plugin\'s properties', () => {
+    expect(allSteps.filter((each) => /build\.gradle|printf/.test(each.run ?? ''))).toEqual([]);
+  });
 });
 
 describe('the served copy, built under another application id', () => {
-  let dir: string;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'orvina-ci-gradle-'));
-    mkdirSync(join(dir, 'android', 'app'), { recursive: true });
-    writeFileSync(join(dir, 'android', 'app', 'build.gradle'), 'android {\n    defaultConfig {\n        applicationId \'app.orvina.manager\'\n    }\n}\n');
-    execFileSync('bash', ['--noprofile', '--norc', '-eo', 'pipefail', '-c', step(apk, 'Let a Gradle property set an application id suffix').run ?? ''], { cwd: dir });
-  });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
   it('takes the suffix from a Gradle property, so the first build is the app itself', () => {
-    const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
-    expect(gradle).toMatch(/\nandroid \{\n {4}defaultConfig \{\n {8}if \(project\.hasProperty\("servedCopySuffix"\)\) \{\n {12}applicationIdSuffix = project\.property\("servedCopySuffix"\)\n {8}\}\n {4}\}\n\}\n$/);
+    expect(BLOCK).toMatch(/\nandroid \{\n {4}defaultConfig \{\n {8}if \(project\.hasProperty\("servedCopySuffix"\)\) \{\n {12}applicationIdSuffix = project\.property\("servedCopySuffix"\)\n {8}\}\n {4}\}\n\}$/);
     expect(step(apk, 'Build the debug APK').run).not.toContain('servedCopySuffix');
   });
 
