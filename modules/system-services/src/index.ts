@@ -1,5 +1,15 @@
 import { requireNativeModule } from 'expo-modules-core';
 
+/**
+ * A package's signing certificates as SHA-256 digests (lower-case hex): `current`, the APK's
+ * signers; `history`, those a single signer proved it rotated from, with the current one last
+ * (Android 9 and later; below, the current ones again).
+ */
+export interface Signers {
+  current: string[];
+  history: string[];
+}
+
 /** What Android reads of a package file before installing it (`PackageManager.getPackageArchiveInfo`). */
 export interface PackageSummary {
   packageName: string;
@@ -8,6 +18,10 @@ export interface PackageSummary {
   /** Null only where the package's application info could not be read. */
   minSdk: number | null;
   targetSdk: number | null;
+  /** Null where Android gave no signers (an unsigned or unreadable signature). */
+  signers: Signers | null;
+  /** The ABIs of its native libraries (`lib/<abi>/`), sorted; none for a package without them. */
+  nativeAbis: string[];
 }
 
 /** An installed package as Android records it (`PackageManager.getPackageInfo`). */
@@ -15,6 +29,7 @@ export interface InstalledPackage {
   versionCode: number;
   /** When it was last installed or updated, in milliseconds since the epoch. */
   lastUpdateTime: number;
+  signers: Signers | null;
 }
 
 interface SystemServicesModule {
@@ -26,6 +41,8 @@ interface SystemServicesModule {
   readPackage(uri: string): Promise<PackageSummary | null>;
   /** The installed package of that name; null when none is installed (or none this app may see). */
   installedPackage(packageName: string): Promise<InstalledPackage | null>;
+  /** The device's ABIs, the preferred first (`Build.SUPPORTED_ABIS`). */
+  supportedAbis(): string[];
   /** Starts noting changes of this app's "install unknown apps" permission. */
   watchInstallPermission(): void;
   /**
@@ -53,6 +70,10 @@ export function readPackage(uri: string): Promise<PackageSummary | null> {
 
 export function installedPackage(packageName: string): Promise<InstalledPackage | null> {
   return native.installedPackage(packageName);
+}
+
+export function supportedAbis(): string[] {
+  return native.supportedAbis();
 }
 
 export function watchInstallPermission(): void {

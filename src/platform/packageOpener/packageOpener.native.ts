@@ -9,10 +9,12 @@ import {
   installPermissionChangedBeforeResult,
   type PackageSummary,
   readPackage,
+  supportedAbis,
   watchInstallPermission,
 } from '../../../modules/system-services/src';
 import { logInfo, logWarning } from '../../utils/log';
 
+import { againstAbis, againstInstalled } from './installChecks';
 import { installedLine, notInstalledLine } from './outcomeLog';
 import type { PackageOpener } from './types';
 
@@ -71,7 +73,18 @@ async function describe(path: string): Promise<PackageSummary | null> {
   if (minSdk !== null && minSdk > sdk) {
     logWarning(`O pacote ${packageName} pede minSdk ${minSdk}, acima da API ${sdk} deste aparelho: o instalador deve recusá-lo`);
   }
+  const abis = againstAbis(summary, deviceAbis());
+  if (abis) logWarning(abis);
   return summary;
+}
+
+/** The device's ABIs; none when Android does not say. */
+function deviceAbis(): string[] {
+  try {
+    return supportedAbis();
+  } catch {
+    return [];
+  }
 }
 
 /** The installed package of that name as Android records it: null for none, undefined when the lookup failed. */
@@ -189,9 +202,10 @@ async function startInstaller(path: string): Promise<void> {
 
 /**
  * Hands the package to the system's installer, as a content URI of the app's file provider,
- * after logging what the package is (and whether this Android will refuse it), and logs what
- * came of it once the installer is back and the app in the foreground again: installed (or
- * updated) when Android's record of the package changed, not installed otherwise.
+ * after logging what the package is and whether the installer will refuse it (its SDK levels, its
+ * native libraries' ABIs, and against the installed package of its name its signers and version
+ * code), and logs what came of it once the installer is back and the app in the foreground again:
+ * installed (or updated) when Android's record of the package changed, not installed otherwise.
  *
  * - Android 14 and later block an activity started from the background, so a download that
  *   ends while the user is in another app is handed over when the app comes back, once.
@@ -214,6 +228,7 @@ const packageOpener: PackageOpener = {
     const summary = await describe(path);
     await whenActive();
     const baseline = summary ? await lookUp(summary.packageName) : undefined;
+    if (summary) for (const warning of againstInstalled(summary, baseline)) logWarning(warning);
     const before = mayInstall();
     let grantedBefore: number | null = null;
     if (before === false) watchPermission();

@@ -85,11 +85,25 @@ const device = {
   changedAt: null as number | null,
   /** When the first activity result after that change reached the app's activity. */
   resultAt: null as number | null,
+  /** Build.SUPPORTED_ABIS. */
+  abis: ['x86_64', 'arm64-v8a'] as string[],
   /** Watches of the permission running now, and started in all. */
   watches: 0,
   started: 0,
 };
-const NOTES: PackageSummary = { packageName: 'app.sample.notes', versionName: '2.1', versionCode: 21, minSdk: 24, targetSdk: 34 };
+/** Signing certificates as the module names them: SHA-256 digests. */
+const OURS = 'a1'.repeat(32);
+const THEIRS = 'b2'.repeat(32);
+const SIGNED_OURS = { current: [OURS], history: [OURS] };
+const NOTES: PackageSummary = {
+  packageName: 'app.sample.notes',
+  versionName: '2.1',
+  versionCode: 21,
+  minSdk: 24,
+  targetSdk: 34,
+  signers: SIGNED_OURS,
+  nativeAbis: [],
+};
 const later = <T,>(answer: () => T | Error) =>
   new Promise<T>((resolve, reject) =>
     setTimeout(() => {
@@ -101,6 +115,7 @@ const later = <T,>(answer: () => T | Error) =>
 const systemServices = {
   canInstallPackages: () => device.mayInstall,
   installedPackage: (_name: string) => later(() => device.installed),
+  supportedAbis: () => device.abis,
   watchInstallPermission: () => {
     device.watches += 1;
     device.started += 1;
@@ -154,6 +169,7 @@ beforeEach(async () => {
   device.clock = 100_000;
   device.changedAt = null;
   device.resultAt = null;
+  device.abis = ['x86_64', 'arm64-v8a'];
   device.watches = 0;
   device.started = 0;
   disk.clear();
@@ -218,8 +234,8 @@ describe('the hand-off to the installer', () => {
 });
 
 /** What an install records: the package under its new lastUpdateTime. */
-const INSTALLED_NOW: InstalledPackage = { versionCode: 21, lastUpdateTime: 2_000 };
-const INSTALLED_BEFORE: InstalledPackage = { versionCode: 20, lastUpdateTime: 1_000 };
+const INSTALLED_NOW: InstalledPackage = { versionCode: 21, lastUpdateTime: 2_000, signers: SIGNED_OURS };
+const INSTALLED_BEFORE: InstalledPackage = { versionCode: 20, lastUpdateTime: 1_000, signers: SIGNED_OURS };
 const outcomes = () => lines(infos).filter((line) => line.startsWith('O pacote ') && line.includes('instalado'));
 
 describe('the outcome, as Android records the package', () => {
@@ -230,8 +246,8 @@ describe('the outcome, as Android records the package', () => {
     ['a cancel, the old version left', INSTALLED_BEFORE, INSTALLED_BEFORE, 'não foi instalado'],
     // lastUpdateTime is the wall clock's (System.currentTimeMillis): a clock set back between the
     // two looks reads as an earlier time, which is a change all the same.
-    ['an update after the clock was set back', INSTALLED_BEFORE, { versionCode: 21, lastUpdateTime: 400 }, 'foi instalado (ou atualizado): código de versão 21'],
-    ['the same version installed again', INSTALLED_BEFORE, { versionCode: 20, lastUpdateTime: 3_000 }, 'foi instalado (ou atualizado): código de versão 20'],
+    ['an update after the clock was set back', INSTALLED_BEFORE, { ...INSTALLED_NOW, lastUpdateTime: 400 }, 'foi instalado (ou atualizado): código de versão 21'],
+    ['the same version installed again', INSTALLED_BEFORE, { ...INSTALLED_BEFORE, lastUpdateTime: 3_000 }, 'foi instalado (ou atualizado): código de versão 20'],
   ] as const)('%s: one line once the app is back', async (_case, before, after, logged) => {
     device.installed = before;
     const handed = packageOpener.open(PATH);
@@ -462,5 +478,51 @@ describe('the log of a hand-over', () => {
     expect(answer).toContain(String(code));
     expect(answer).toContain(name);
     expect(answer).toContain(meaning);
+  });
+});
+
+describe('the package against what is installed and the device', () => {
+  // The installer refuses an update signed otherwise (INSTALL_FAILED_UPDATE_INCOMPATIBLE) unless
+  // the new signer proved its rotation from the installed one (SigningInfo's history), a lower
+  // version code (INSTALL_FAILED_VERSION_DOWNGRADE), and native libraries for none of the
+  // device's ABIs (INSTALL_FAILED_NO_MATCHING_ABIS). Each is told in the log before the hand-over,
+  // and the package is handed over all the same.
+  const NEW = 'c3'.repeat(32);
+  it.each([
+    ['an update signed alike', {}, INSTALLED_BEFORE, 0, []],
+    ['an update signed with another certificate', { signers: { current: [THEIRS], history: [THEIRS] } }, INSTALLED_BEFORE, 1, ['assinado com outro certificado', 'INSTALL_FAILED_UPDATE_INCOMPATIBLE']],
+    ['an update whose signer rotated from the installed one', { signers: { current: [NEW], history: [OURS, NEW] } }, INSTALLED_BEFORE, 0, []],
+    ['several signers, one of them another', { signers: { current: [OURS, NEW], history: [OURS, NEW] } }, { ...INSTALLED_BEFORE, signers: { current: [OURS, THEIRS], history: [OURS, THEIRS] } }, 1, ['INSTALL_FAILED_UPDATE_INCOMPATIBLE']],
+    ['the installed package\'s signers unknown', { signers: { current: [THEIRS], history: [THEIRS] } }, { ...INSTALLED_BEFORE, signers: null }, 0, []],
+    ['a lower version code than the installed one', { versionCode: 19 }, INSTALLED_BEFORE, 1, ['código de versão 19, abaixo do 20', 'INSTALL_FAILED_VERSION_DOWNGRADE']],
+    ['the installed version again', { versionCode: 20 }, INSTALLED_BEFORE, 0, []],
+    ['another certificate and a lower version', { versionCode: 19, signers: { current: [THEIRS], history: [THEIRS] } }, INSTALLED_BEFORE, 2, ['INSTALL_FAILED_UPDATE_INCOMPATIBLE', 'INSTALL_FAILED_VERSION_DOWNGRADE']],
+    ['nothing installed under its name', { versionCode: 1, signers: { current: [THEIRS], history: [THEIRS] } }, null, 0, []],
+  ] as [string, Partial<PackageSummary>, InstalledPackage | null, number, string[]][])('%s: %i warning(s) in the log, then handed over', async (_case, archive, installed, count, warned) => {
+    device.archive = { ...NOTES, ...archive };
+    device.installed = installed;
+    void packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    await deliver();
+    expect(lines(warnings)).toHaveLength(count);
+    for (const part of warned) expect(lines(warnings).join('\n')).toContain(part);
+    expect(started()).toEqual([INSTALL]);
+  });
+
+  it.each([
+    ['libraries for 64-bit ARM alone on a 32-bit stick', ['arm64-v8a'], ['armeabi-v7a', 'armeabi'], 'só para arm64-v8a, e este aparelho roda armeabi-v7a, armeabi'],
+    ['libraries for two ABIs, one the device\'s', ['arm64-v8a', 'armeabi-v7a'], ['armeabi-v7a', 'armeabi'], null],
+    ['no native libraries', [], ['armeabi-v7a'], null],
+    ['the device\'s ABIs unknown', ['arm64-v8a'], [], null],
+  ] as const)('%s: the ABIs told before the hand-over', async (_case, nativeAbis, abis, warned) => {
+    device.archive = { ...NOTES, nativeAbis: [...nativeAbis] };
+    device.abis = [...abis];
+    void packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    expect(lines(warnings)).toEqual(warned ? [expect.stringContaining(warned)] : []);
+    if (warned) expect(lines(warnings)[0]).toContain('INSTALL_FAILED_NO_MATCHING_ABIS');
+    expect(started()).toEqual([INSTALL]);
   });
 });

@@ -4,6 +4,7 @@ import android.app.AppOpsManager
 import android.content.Context
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
+import android.content.pm.Signature
 import android.os.Build
 import android.os.SystemClock
 import android.os.storage.StorageManager
@@ -17,6 +18,8 @@ import java.io.File
 import java.io.IOException
 import java.net.InetAddress
 import java.net.URI
+import java.security.MessageDigest
+import java.util.zip.ZipFile
 
 /**
  * The system services the app asks Android for directly.
@@ -27,11 +30,17 @@ import java.net.URI
  *   (`PackageManager.canRequestPackageInstalls`, the per-app "install unknown apps" switch);
  *   null on Android 7 and older, which have no such switch per app.
  * - `readPackage` reads a package file (a file:// URI) as the installer will
- *   (`PackageManager.getPackageArchiveInfo`): its name, version, minimum and target SDK; null when
- *   the file cannot be read as an Android package.
+ *   (`PackageManager.getPackageArchiveInfo`): its name, version, minimum and target SDK, its
+ *   signers and the ABIs its native libraries are built for (the `lib/<abi>/` folders of the
+ *   archive); null when the file cannot be read as an Android package.
  * - `installedPackage` looks a package up among the installed ones (`PackageManager.getPackageInfo`):
- *   its version code and `lastUpdateTime` (ms since the epoch, set by each install or update);
- *   null when it is not installed, or not visible to this app (the manifest's `<queries>`).
+ *   its version code, `lastUpdateTime` (ms since the epoch, set by each install or update) and
+ *   signers; null when it is not installed, or not visible to this app (the manifest's `<queries>`).
+ * - Signers are the SHA-256 digests of the signing certificates, `current` (the APK's signers) and
+ *   `history` (those the package proved it rotated from, and the current one, for a single signer):
+ *   `GET_SIGNING_CERTIFICATES` and `PackageInfo.signingInfo` on Android 9 and later, the deprecated
+ *   `GET_SIGNATURES` and `PackageInfo.signatures` (current only) below; null where Android gave none.
+ * - `supportedAbis` answers the device's ABIs, the preferred first (`Build.SUPPORTED_ABIS`).
  * - `watchInstallPermission` starts watching this app's "install unknown apps" app-op
  *   (`AppOpsManager.startWatchingMode`); `installPermissionChangedBeforeResult` stops it and tells
  *   how many milliseconds passed from the op's last change meanwhile to the activity result that
@@ -84,17 +93,23 @@ class SystemServicesModule : Module() {
     AsyncFunction("readPackage") Coroutine { uri: String ->
       withContext(Dispatchers.IO) {
         val path = URI(uri).path ?: return@withContext null
-        archiveInfo(context.packageManager, path)?.let(::describe)
+        archiveInfo(context.packageManager, path)?.let { info -> describe(info) + ("nativeAbis" to nativeAbis(path)) }
       }
     }
 
     AsyncFunction("installedPackage") Coroutine { packageName: String ->
       withContext(Dispatchers.IO) {
         installedInfo(context.packageManager, packageName)?.let { info ->
-          mapOf("versionCode" to versionCodeOf(info).toDouble(), "lastUpdateTime" to info.lastUpdateTime.toDouble())
+          mapOf(
+            "versionCode" to versionCodeOf(info).toDouble(),
+            "lastUpdateTime" to info.lastUpdateTime.toDouble(),
+            "signers" to signersOf(info),
+          )
         }
       }
     }
+
+    Function("supportedAbis") { Build.SUPPORTED_ABIS.toList() }
 
     Function("watchInstallPermission") {
       stopWatchingPermission()
@@ -152,13 +167,22 @@ class SystemServicesModule : Module() {
     watch.appOps.stopWatchingMode(watch.listener)
   }
 
+  /** The flag that asks for the signers: GET_SIGNING_CERTIFICATES from Android 9, GET_SIGNATURES below. */
+  private fun signerFlag(): Int =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      PackageManager.GET_SIGNING_CERTIFICATES
+    } else {
+      @Suppress("DEPRECATION")
+      PackageManager.GET_SIGNATURES
+    }
+
   private fun installedInfo(packageManager: PackageManager, packageName: String): PackageInfo? =
     try {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-        packageManager.getPackageInfo(packageName, PackageManager.PackageInfoFlags.of(0))
+        packageManager.getPackageInfo(packageName, PackageManager.PackageInfoFlags.of(signerFlag().toLong()))
       } else {
         @Suppress("DEPRECATION")
-        packageManager.getPackageInfo(packageName, 0)
+        packageManager.getPackageInfo(packageName, signerFlag())
       }
     } catch (_: PackageManager.NameNotFoundException) {
       null
@@ -174,10 +198,39 @@ class SystemServicesModule : Module() {
 
   private fun archiveInfo(packageManager: PackageManager, path: String): PackageInfo? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      packageManager.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(0))
+      packageManager.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(signerFlag().toLong()))
     } else {
       @Suppress("DEPRECATION")
-      packageManager.getPackageArchiveInfo(path, 0)
+      packageManager.getPackageArchiveInfo(path, signerFlag())
+    }
+
+  private fun signersOf(info: PackageInfo): Map<String, List<String>>? {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      val signing = info.signingInfo ?: return null
+      val current = signing.apkContentsSigners ?: return null
+      // Null for several signers, which cannot rotate.
+      val history = if (signing.hasMultipleSigners()) null else signing.signingCertificateHistory
+      return mapOf("current" to current.map(::digest), "history" to (history ?: current).map(::digest))
+    }
+    @Suppress("DEPRECATION")
+    val signatures = info.signatures ?: return null
+    return mapOf("current" to signatures.map(::digest), "history" to signatures.map(::digest))
+  }
+
+  private fun digest(signature: Signature): String =
+    MessageDigest.getInstance("SHA-256").digest(signature.toByteArray()).joinToString("") { byte -> "%02x".format(byte) }
+
+  /** The ABIs of the archive's native libraries: each `lib/<abi>/` folder that holds a file. */
+  private fun nativeAbis(path: String): List<String> =
+    try {
+      ZipFile(path).use { zip ->
+        zip.entries().asSequence()
+          .mapNotNull { entry -> entry.name.split('/').takeIf { it.size >= 3 && it[0] == "lib" && it[1].isNotEmpty() }?.get(1) }
+          .toSortedSet()
+          .toList()
+      }
+    } catch (_: IOException) {
+      emptyList()
     }
 
   private fun describe(info: PackageInfo): Map<String, Any?> {
@@ -190,6 +243,7 @@ class SystemServicesModule : Module() {
       "versionCode" to versionCode.toDouble(),
       "minSdk" to application?.minSdkVersion,
       "targetSdk" to application?.targetSdkVersion,
+      "signers" to signersOf(info),
     )
   }
 
