@@ -215,6 +215,15 @@ describe('the Android package', () => {
     expect(gradle().indexOf('\nreact {')).toBeLessThan(gradle().indexOf(BLOCK));
     expect(BLOCK).toContain('if (project.hasProperty("bundleInDebug")) {');
     expect(BLOCK).toContain('if (project.hasProperty("servedCopySuffix")) {');
+    // The served copy's label: a debug resource folder of its own, over main's app_name, which
+    // names the application in the manifest.
+    const { SERVED_COPY_LABEL } = require('../../plugins/withGradleProperties') as { SERVED_COPY_LABEL: string };
+    expect(readFileSync(join(https.dir, 'android', 'app', 'served-copy', 'res', 'values', 'strings.xml'), 'utf8')).toContain(
+      `<string name="app_name" translatable="false">${SERVED_COPY_LABEL}</string>`,
+    );
+    expect(https.file('res/values/strings.xml')).toMatch(/<string name="app_name"[^>]*>Orvina Manager<\/string>/);
+    expect(https.manifest).toMatch(/<application [^>]*android:label="@string\/app_name"/);
+    expect(BLOCK).toContain('android.sourceSets.debug.res.srcDir("served-copy/res")');
     // A prebuild over the same project leaves it there once.
     execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: https.dir,

@@ -15,7 +15,7 @@ import {
 import { logInfo, logWarning } from '../../utils/log';
 
 import { againstAbis, againstInstalled } from './installChecks';
-import { installedLine, notInstalledLine } from './outcomeLog';
+import { handingOverAgainLine, installedLine, notInstalledLine } from './outcomeLog';
 import type { PackageOpener } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -242,7 +242,7 @@ const packageOpener: PackageOpener = {
     const installed = summary ? await outcome(summary, baseline) : null;
     if (before !== false || mayInstall() !== true || installed === true) return;
     if (installed === false && (grantedBefore === null || grantedBefore > gaveUpWithinMs(deviceSdk()))) return;
-    logInfo('A instalação de apps desconhecidos foi permitida agora e o instalador fechou sem instalar: o pacote vai ao instalador outra vez');
+    logInfo(handingOverAgainLine());
     await startInstaller(path);
     await whenActive();
     if (summary) await outcome(summary, baseline);
