@@ -69,7 +69,6 @@ class SystemServicesModule : Module() {
   @Volatile private var permissionWatch: PermissionWatch? = null
 
   /** When (SystemClock.elapsedRealtime) the op last changed while watched. */
-
   @Volatile private var permissionChangedAt: Long? = null
 
   /** When (SystemClock.elapsedRealtime) the first activity result after the op's last change arrived. */
