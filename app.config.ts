@@ -36,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withPackageVisibility',
     // The foreground service that holds the process while a package downloads.
     './plugins/withDownloadService',
+    // Gradle properties the hosted build passes: the bundle in the debug build, the served copy's id.
+    './plugins/withGradleProperties',
     // The launch screen: the logo on white, as the app's own splash then shows it.
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
   ],

@@ -8,14 +8,21 @@
 #      the ring's value shows the percentage moving.
 #   2. The download ends, the app hands the file over, and the installer asks for the right to
 #      install from this app: "<device>-unknown-sources" goes to its settings switch and turns
-#      it on. The installer then comes back by itself (AOSP's PackageInstallerActivity watches
-#      the switch); where it does not, Back leaves the settings screen, and either the installer
-#      goes on, or the app is in front again and hands the file over once more.
+#      it on. On Android 10 and later the installer then comes back by itself (AOSP's
+#      PackageInstallerActivity watches the switch); where the settings screen stays in front
+#      (Android 8 and 9), Back leaves it, and only then. The phone's installer goes on; the TV's
+#      gives up (TvSettings sets no result), and the app, in front again, logs its line and hands
+#      the file over once more.
 #   3. "<device>-installer" confirms the install and closes the installer.
 #   4. The system's own record: the served package's lastUpdateTime changed (dumpsys package);
-#      the app logged the installed line (tools/ci/outcomeLine.ts) and not the other one; the
-#      app started the installer once (twice on the road where the installer gave up after the
-#      grant, which only the TV may take); "downloaded" finds the check mark.
+#      the app logged the installed line (tools/ci/outcomeLine.ts), and a not-installed one only
+#      before its line of a second hand-over; the road is the app's own record: without that
+#      line the app started the installer once, with it (once, on the TV only) twice, as the
+#      activity manager counts them; "downloaded" finds the check mark.
+#
+# The patience for the download and the installer comes from the served file's size and the
+# service's pacing (CATALOGUE_PACKAGE_FILE, CATALOGUE_CHUNK_DELAY_MS: tools/ci/patience.ts), or
+# DEVICE_PATIENCE_S.
 #
 # Screenshots, Maestro's reports and the device log (all of it, and the app's own lines) go to
 # the output folder, pass or fail.
@@ -31,14 +38,22 @@ app=app.orvina.manager
 served=app.orvina.manager.sample
 flows=$(cd "$(dirname "$0")" && pwd)
 root=$(cd "$flows/../.." && pwd)
-# How long the installer and the settings screen get to come to the front, in seconds.
-patience=${DEVICE_PATIENCE_S:-120}
 settle=${DEVICE_SETTLE_S:-5}
 
 case "$device" in
   phone | tv) ;;
   *) echo "The device is phone or tv; got \"$device\"" >&2; exit 2 ;;
 esac
+# How long the download's end and the installer get to come to the front, in seconds.
+if [ -n "${DEVICE_PATIENCE_S:-}" ]; then
+  patience=$DEVICE_PATIENCE_S
+elif [ -n "${CATALOGUE_PACKAGE_FILE:-}" ]; then
+  patience=$(cd "$root" && node --import tsx tools/ci/patience.ts "$CATALOGUE_PACKAGE_FILE" "${CATALOGUE_CHUNK_DELAY_MS:-0}")
+else
+  echo "CATALOGUE_PACKAGE_FILE (the served package) or DEVICE_PATIENCE_S is needed for the patience" >&2
+  exit 2
+fi
+echo "Patience: $patience s"
 mkdir -p "$out"
 out=$(cd "$out" && pwd)
 
@@ -82,6 +97,12 @@ in_front() {
   return 1
 }
 
+# Whether the settings screen is in front: the phone's Settings or the TV's.
+settings_in_front() {
+  case "$(front)" in *com.android.settings/* | *com.android.tv.settings/*) return 0 ;; esac
+  return 1
+}
+
 # Waits for the system's package installer in front; $1 names the screenshot.
 installer_in_front() {
   local shown
@@ -117,18 +138,17 @@ echo "Update time of $served before: ${before:-(not installed)}"
 flow "$device"
 installer_in_front "$device-5-installer-asks"
 flow "$device-unknown-sources"
-road=installer
-if ! in_front packageinstaller "$settle" > /dev/null; then
-  echo "The installer did not come back by itself after the grant: Back"
+# The settings screen leaves by itself where the installer comes back; Back only while it stays.
+for _ in $(seq "$settle"); do
+  settings_in_front || break
+  sleep 1
+done
+if settings_in_front; then
+  echo "The settings screen is still in front after the grant: Back"
   adb shell input keyevent KEYCODE_BACK
-  installer_in_front "$device-7-installer"
-  # Either the installer had the result and goes on, or it gave up and the app, in front again,
-  # handed the file over once more: the activity manager's record tells which.
-  if [ "$(handovers)" -gt 1 ]; then road=app; fi
-else
-  installer_in_front "$device-7-installer"
 fi
-echo "After the grant: the road of the $road"
+# The installer that went on, or the one the app started again: the app's log tells which, below.
+installer_in_front "$device-7-installer"
 flow "$device-installer"
 
 now=''
@@ -147,32 +167,44 @@ fi
 version=$(adb shell dumpsys package "$served" | sed -n 's/.*versionCode=\([0-9]*\).*/\1/p' | head -n 1)
 installed=$(outcome_line installed "$served" "$version")
 not_installed=$(outcome_line not-installed "$served")
+again=$(outcome_line again)
 logged=''
 for _ in $(seq 30); do
   logged=$(adb logcat -d --uid="$uid")
   grep -qF -- "$installed" <<< "$logged" && break
   sleep 1
 done
-if ! grep -qF -- "$installed" <<< "$logged"; then
+# The road, by the app's own record: its line before a second hand-over, or none.
+agains=$(grep -cF -- "$again" <<< "$logged" || true)
+road=installer
+if [ "$agains" -gt 0 ]; then road=app; fi
+echo "After the grant: the road of the $road (the app's line of a second hand-over: $agains)"
+if [ "$agains" -gt 1 ]; then
+  echo "The app logged \"$again\" $agains times; once at most" >&2
+  exit 1
+fi
+# What the app logged after its last hand-over: on the app's road the first installer gave up,
+# and its not-installed line comes before the line of the second hand-over.
+last=$(awk -v line="$again" 'index($0, line) { kept = "" ; next } { kept = kept $0 "\n" } END { printf "%s", kept }' <<< "$logged")
+if ! grep -qF -- "$installed" <<< "$last"; then
   echo "The app did not log \"$installed\"" >&2
   exit 1
 fi
-if grep -qF -- "$not_installed" <<< "$logged"; then
+if grep -qF -- "$not_installed" <<< "$last"; then
   echo "The app also logged \"$not_installed\"" >&2
   exit 1
 fi
 echo "The app logged: $installed"
 
 count=$(handovers)
-expected=1
-if [ "$road" = app ]; then expected=2; fi
+expected=$((1 + agains))
 echo "Installers the app started: $count (the road of the $road: $expected)"
 if [ "$device" = phone ] && [ "$road" = app ]; then
-  echo "On the phone the installer goes on by itself after the grant; here the app was in front again" >&2
+  echo "On the phone the installer goes on by itself after the grant; here the app handed the file over again" >&2
   exit 1
 fi
 if [ "$count" != "$expected" ]; then
-  echo "The app started the installer $count times; $expected expected" >&2
+  echo "The app started the installer $count times; $expected expected by its log" >&2
   exit 1
 fi
 

@@ -227,6 +227,32 @@ describe('the Android package', () => {
     );
   });
 
+  it('lets two Gradle properties put the bundle into the debug build and give the app another id, once', () => {
+    const { BLOCK } = require('../../plugins/withGradleProperties') as { BLOCK: string };
+    const gradle = () => readFileSync(join(https.dir, 'android', 'app', 'build.gradle'), 'utf8');
+    // After the file's own react and android blocks, which it adds to.
+    expect(gradle().endsWith(`\n${BLOCK}\n`)).toBe(true);
+    expect(gradle().indexOf('\nreact {')).toBeLessThan(gradle().indexOf(BLOCK));
+    expect(BLOCK).toContain('if (project.hasProperty("bundleInDebug")) {');
+    expect(BLOCK).toContain('if (project.hasProperty("servedCopySuffix")) {');
+    // The served copy's label: a debug resource folder of its own, over main's app_name, which
+    // names the application in the manifest.
+    const { SERVED_COPY_LABEL } = require('../../plugins/withGradleProperties') as { SERVED_COPY_LABEL: string };
+    expect(readFileSync(join(https.dir, 'android', 'app', 'served-copy', 'res', 'values', 'strings.xml'), 'utf8')).toContain(
+      `<string name="app_name" translatable="false">${SERVED_COPY_LABEL}</string>`,
+    );
+    expect(https.file('res/values/strings.xml')).toMatch(/<string name="app_name"[^>]*>Orvina Manager<\/string>/);
+    expect(https.manifest).toMatch(/<application [^>]*android:label="@string\/app_name"/);
+    expect(BLOCK).toContain('android.sourceSets.debug.res.srcDir("served-copy/res")');
+    // A prebuild over the same project leaves it there once.
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: https.dir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', [settingNames.serviceBaseUrl]: 'https://catalogo.example.com/' },
+      stdio: 'pipe',
+    });
+    expect(gradle().split(BLOCK)).toHaveLength(2);
+  }, 120_000);
+
   it('autolinks the system-services module, under the name its TypeScript face asks for', () => {
     const out = execFileSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' });
     expect(JSON.parse(out)['system-services']?.config?.android?.modules).toEqual(['app.orvina.systemservices.SystemServicesModule']);

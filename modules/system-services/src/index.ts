@@ -1,5 +1,15 @@
 import { type EventSubscription, requireNativeModule } from 'expo-modules-core';
 
+/**
+ * A package's signing certificates as SHA-256 digests (lower-case hex): `current`, the APK's
+ * signers; `history`, those a single signer proved it rotated from, with the current one last
+ * (Android 9 and later; below, the current ones again).
+ */
+export interface Signers {
+  current: string[];
+  history: string[];
+}
+
 /** What Android reads of a package file before installing it (`PackageManager.getPackageArchiveInfo`). */
 export interface PackageSummary {
   packageName: string;
@@ -8,6 +18,10 @@ export interface PackageSummary {
   /** Null only where the package's application info could not be read. */
   minSdk: number | null;
   targetSdk: number | null;
+  /** Null where Android gave no signers (an unsigned or unreadable signature). */
+  signers: Signers | null;
+  /** The ABIs of its native libraries (`lib/<abi>/`), sorted; none for a package without them. */
+  nativeAbis: string[];
 }
 
 /** An installed package as Android records it (`PackageManager.getPackageInfo`). */
@@ -15,6 +29,7 @@ export interface InstalledPackage {
   versionCode: number;
   /** When it was last installed or updated, in milliseconds since the epoch. */
   lastUpdateTime: number;
+  signers: Signers | null;
 }
 
 interface SystemServicesModule {
@@ -26,12 +41,21 @@ interface SystemServicesModule {
   readPackage(uri: string): Promise<PackageSummary | null>;
   /** The installed package of that name; null when none is installed (or none this app may see). */
   installedPackage(packageName: string): Promise<InstalledPackage | null>;
+  /** The device's ABIs, the preferred first (`Build.SUPPORTED_ABIS`). */
+  supportedAbis(): string[];
   /** Starts noting changes of this app's "install unknown apps" permission. */
   watchInstallPermission(): void;
-  /** Stops noting them: how many milliseconds ago it last changed meanwhile, or null. */
-  installPermissionChangedAgo(): number | null;
+  /**
+   * Stops noting them: how many milliseconds passed from its last change meanwhile to the activity
+   * result that followed (both timed on the device as they happened), or null when it did not change.
+   */
+  installPermissionChangedBeforeResult(): number | null;
   /** Has Android free cached data until `bytes` fit beside the file:// URI: 0, or the bytes still missing; null below API 26. */
   makeRoom(uri: string, bytes: number): Promise<number | null>;
+  startDownloadService(title: string, text: string, percent: number | null): string | null;
+  updateDownloadService(title: string, text: string, percent: number | null): void;
+  stopDownloadService(title: string | null, text: string | null): void;
+  addListener<E extends keyof DownloadServiceEvents>(event: E, listener: DownloadServiceEvents[E]): EventSubscription;
 }
 
 const native = requireNativeModule<SystemServicesModule>('SystemServices');
@@ -52,12 +76,16 @@ export function installedPackage(packageName: string): Promise<InstalledPackage 
   return native.installedPackage(packageName);
 }
 
+export function supportedAbis(): string[] {
+  return native.supportedAbis();
+}
+
 export function watchInstallPermission(): void {
   native.watchInstallPermission();
 }
 
-export function installPermissionChangedAgo(): number | null {
-  return native.installPermissionChangedAgo();
+export function installPermissionChangedBeforeResult(): number | null {
+  return native.installPermissionChangedBeforeResult();
 }
 
 export function makeRoom(uri: string, bytes: number): Promise<number | null> {
@@ -77,30 +105,21 @@ export type DownloadServiceEvents = {
   downloadServiceRefused: (event: { reason: string }) => void;
 };
 
-interface DownloadServiceModule {
-  startDownloadService(title: string, text: string, percent: number | null): string | null;
-  updateDownloadService(title: string, text: string, percent: number | null): void;
-  stopDownloadService(title: string | null, text: string | null): void;
-  addListener<E extends keyof DownloadServiceEvents>(event: E, listener: DownloadServiceEvents[E]): EventSubscription;
-}
-
-const downloadServices = native as unknown as DownloadServiceModule;
-
 /** Starts the foreground service that holds the process while a package downloads: null, or why Android refused it. */
 export function startDownloadService(notice: DownloadNotice): string | null {
-  return downloadServices.startDownloadService(notice.title, notice.text, notice.percent);
+  return native.startDownloadService(notice.title, notice.text, notice.percent);
 }
 
 /** The running download service's new notice; nothing once it stopped. */
 export function updateDownloadService(notice: DownloadNotice): void {
-  downloadServices.updateDownloadService(notice.title, notice.text, notice.percent);
+  native.updateDownloadService(notice.title, notice.text, notice.percent);
 }
 
 /** Stops the download service; `ready` stays shown after it, tapped to bring the app back, or with null nothing does. */
 export function stopDownloadService(ready: DownloadNotice | null): void {
-  downloadServices.stopDownloadService(ready?.title ?? null, ready?.text ?? null);
+  native.stopDownloadService(ready?.title ?? null, ready?.text ?? null);
 }
 
 export function addDownloadServiceListener<E extends keyof DownloadServiceEvents>(event: E, listener: DownloadServiceEvents[E]): EventSubscription {
-  return downloadServices.addListener(event, listener);
+  return native.addListener(event, listener);
 }

@@ -6,14 +6,16 @@ import {
   canInstallPackages,
   type InstalledPackage,
   installedPackage,
-  installPermissionChangedAgo,
+  installPermissionChangedBeforeResult,
   type PackageSummary,
   readPackage,
+  supportedAbis,
   watchInstallPermission,
 } from '../../../modules/system-services/src';
 import { logInfo, logWarning } from '../../utils/log';
 
-import { installedLine, notInstalledLine } from './outcomeLog';
+import { againstAbis, againstInstalled } from './installChecks';
+import { handingOverAgainLine, installedLine, notInstalledLine } from './outcomeLog';
 import type { PackageOpener } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -71,7 +73,18 @@ async function describe(path: string): Promise<PackageSummary | null> {
   if (minSdk !== null && minSdk > sdk) {
     logWarning(`O pacote ${packageName} pede minSdk ${minSdk}, acima da API ${sdk} deste aparelho: o instalador deve recusá-lo`);
   }
+  const abis = againstAbis(summary, deviceAbis());
+  if (abis) logWarning(abis);
   return summary;
+}
+
+/** The device's ABIs; none when Android does not say. */
+function deviceAbis(): string[] {
+  try {
+    return supportedAbis();
+  } catch {
+    return [];
+  }
 }
 
 /** The installed package of that name as Android records it: null for none, undefined when the lookup failed. */
@@ -86,14 +99,18 @@ async function lookUp(packageName: string): Promise<InstalledPackage | null | un
 
 /**
  * Whether the installer installed (or updated) the package, as Android records it: an install
- * sets the package's lastUpdateTime anew. Logs one line either way; null when it cannot be told.
+ * sets the package's lastUpdateTime anew, from the wall clock, so a change either way counts (a
+ * clock set back meanwhile makes it earlier), as does a new version code. Logs one line either
+ * way; null when it cannot be told.
  */
 async function outcome(summary: PackageSummary, baseline: InstalledPackage | null | undefined): Promise<boolean | null> {
   const { packageName, versionName } = summary;
   if (baseline === undefined) return null;
   const now = await lookUp(packageName);
   if (now === undefined) return null;
-  const installed = now !== null && (baseline === null || now.lastUpdateTime > baseline.lastUpdateTime);
+  const installed =
+    now !== null &&
+    (baseline === null || now.lastUpdateTime !== baseline.lastUpdateTime || now.versionCode !== baseline.versionCode);
   if (installed) {
     logInfo(installedLine(packageName, now.versionCode, versionName));
   } else {
@@ -122,14 +139,28 @@ function installerAnswer(resultCode: number): string {
 }
 
 /**
- * How soon after the grant an installer that gave up is back. PackageInstallerActivity finishes
- * in onActivityResult as soon as the settings screen answers anything but RESULT_OK, which
- * happens when the user leaves that screen or, on Android 10 and later, right after its
- * UnknownSourcesListener has brought the installer back to the front (500 ms after the switch
- * changed). An installer that went on shows its confirmation first, which the user must read
- * and answer: a cancel there comes later than this.
+ * How soon after the grant the installer's result may reach the app for the installer to count as
+ * one that gave up, both moments timed on the device as they happened (the module notes them), so
+ * the app's own return (its resume, the JavaScript queue) does not count. PackageInstallerActivity
+ * finishes in onActivityResult on anything but RESULT_OK from the settings screen, which it starts
+ * with FLAG_ACTIVITY_NO_HISTORY: a TV's (TvSettings' ExternalSources) only sets the op and never a
+ * result, so there the installer always gives up, and the second hand-over is the TV's normal road.
+ *
+ * - Android 10 and later: the installer's UnknownSourcesListener brings it to the front 500 ms
+ *   after the switch changed, which closes the settings screen: the result follows within a second
+ *   on a quick device and within a few on a slow one; 10 s leaves room for the slowest box.
+ * - Android 8 and 9 have no such listener: the installer is back when the user leaves the settings
+ *   screen with Back, so the window holds the user's own time after the switch: 60 s.
+ *
+ * A phone's settings screen answers RESULT_OK to a grant (Settings' ExternalSourcesDetails), and its
+ * installer goes on to the confirmation, whose answer is the user's: a cancel there within the window
+ * brings the installer once more (never a third time). That is chosen over the other fault, the
+ * permission given and nothing installed on a slow TV or after a late Back, which leaves the user
+ * nothing to press; the extra installer costs one more Cancel.
  */
-const GAVE_UP_WITHIN_MS = 1500;
+function gaveUpWithinMs(sdk: number): number {
+  return sdk >= 29 ? 10_000 : 60_000;
+}
 
 /** Whether this app may install packages now; null where Android does not say. */
 function mayInstall(): boolean | null {
@@ -148,10 +179,13 @@ function watchPermission(): void {
   }
 }
 
-/** How many milliseconds ago the permission changed while watched; null when it did not, or is not known. */
-function permissionChangedAgo(): number | null {
+/**
+ * How many milliseconds passed from the permission's last change while watched to the installer's
+ * result; null when it did not change, or is not known.
+ */
+function permissionChangedBeforeResult(): number | null {
   try {
-    return installPermissionChangedAgo();
+    return installPermissionChangedBeforeResult();
   } catch {
     return null;
   }
@@ -168,9 +202,10 @@ async function startInstaller(path: string): Promise<void> {
 
 /**
  * Hands the package to the system's installer, as a content URI of the app's file provider,
- * after logging what the package is (and whether this Android will refuse it), and logs what
- * came of it once the installer is back and the app in the foreground again: installed (or
- * updated) when Android's record of the package changed, not installed otherwise.
+ * after logging what the package is and whether the installer will refuse it (its SDK levels, its
+ * native libraries' ABIs, and against the installed package of its name its signers and version
+ * code), and logs what came of it once the installer is back and the app in the foreground again:
+ * installed (or updated) when Android's record of the package changed, not installed otherwise.
  *
  * - Android 14 and later block an activity started from the background, so a download that
  *   ends while the user is in another app is handed over when the app comes back, once.
@@ -180,8 +215,8 @@ async function startInstaller(path: string): Promise<void> {
  *   its UnknownSourcesListener bringing it back to the front). Where the settings screen answers
  *   otherwise the installer just closes, the permission given and nothing installed; only then
  *   is the same file handed over once more, and never a third time. That close is told apart
- *   from a user's cancel by the package not being installed and by the installer being back
- *   within moments of the grant. A package that could not be read leaves only the grant to go
+ *   from a user's cancel by the package not being installed and by the installer's result coming
+ *   soon after the grant (gaveUpWithinMs). A package that could not be read leaves only the grant to go
  *   by: it is handed over once more whenever the permission was given meanwhile. (Granting it
  *   kills this app's process on Android 11, and the installer goes on in its own.)
  *
@@ -193,20 +228,21 @@ const packageOpener: PackageOpener = {
     const summary = await describe(path);
     await whenActive();
     const baseline = summary ? await lookUp(summary.packageName) : undefined;
+    if (summary) for (const warning of againstInstalled(summary, baseline)) logWarning(warning);
     const before = mayInstall();
-    let grantedAgo: number | null = null;
+    let grantedBefore: number | null = null;
     if (before === false) watchPermission();
     try {
       await startInstaller(path);
       await whenActive();
     } finally {
       // Ends the watch, whatever became of the installer.
-      if (before === false) grantedAgo = permissionChangedAgo();
+      if (before === false) grantedBefore = permissionChangedBeforeResult();
     }
     const installed = summary ? await outcome(summary, baseline) : null;
     if (before !== false || mayInstall() !== true || installed === true) return;
-    if (installed === false && (grantedAgo === null || grantedAgo > GAVE_UP_WITHIN_MS)) return;
-    logInfo('A instalação de apps desconhecidos foi permitida agora e o instalador fechou sem instalar: o pacote vai ao instalador outra vez');
+    if (installed === false && (grantedBefore === null || grantedBefore > gaveUpWithinMs(deviceSdk()))) return;
+    logInfo(handingOverAgainLine());
     await startInstaller(path);
     await whenActive();
     if (summary) await outcome(summary, baseline);

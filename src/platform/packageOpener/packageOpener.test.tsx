@@ -55,6 +55,8 @@ const intentLauncher = {
         /** The activity's result; `comesBack` false: the user went on to another app meanwhile. */
         finish(resultCode = 0, comesBack = true) {
           pending = false;
+          // The module's OnActivityResult hears the result as the launcher's does, on the device's clock.
+          if (device.changedAt !== null && device.resultAt === null) device.resultAt = device.clock;
           resolve({ resultCode });
           if (comesBack) setTimeout(() => mockAppState.set('active'), 0);
         },
@@ -66,21 +68,42 @@ const intentLauncher = {
  * at once (PackageManager.canRequestPackageInstalls; null below API 26), `readPackage` and
  * `installedPackage` AsyncFunctions on the IO dispatcher that answer later, null for a file that
  * is no package (getPackageArchiveInfo) and for a package that is not installed
- * (getPackageInfo's NameNotFoundException); `installPermissionChangedAgo` a plain Function
- * (the app-op watch's last change, null for none). Platform.Version is Build.VERSION.SDK_INT.
+ * (getPackageInfo's NameNotFoundException); `installPermissionChangedBeforeResult` a plain Function
+ * that ends the app-op watch and answers the milliseconds from the op's last change to the activity
+ * result after it, both noted on the device's clock (SystemClock.elapsedRealtime) as they happened;
+ * now where the module has not heard the result yet; null for no change. Platform.Version is
+ * Build.VERSION.SDK_INT.
  */
 const device = {
   sdk: 34,
   mayInstall: true as boolean | null,
   archive: null as PackageSummary | null | Error,
   installed: null as InstalledPackage | null | Error,
-  /** Milliseconds from the permission's change to the installer's return; null: it did not change. */
-  grantedAgo: null as number | null,
+  /** The device's clock (SystemClock.elapsedRealtime), which tests move on. */
+  clock: 0,
+  /** When the permission's op changed while watched; null: it did not. */
+  changedAt: null as number | null,
+  /** When the first activity result after that change reached the app's activity. */
+  resultAt: null as number | null,
+  /** Build.SUPPORTED_ABIS. */
+  abis: ['x86_64', 'arm64-v8a'] as string[],
   /** Watches of the permission running now, and started in all. */
   watches: 0,
   started: 0,
 };
-const NOTES: PackageSummary = { packageName: 'app.sample.notes', versionName: '2.1', versionCode: 21, minSdk: 24, targetSdk: 34 };
+/** Signing certificates as the module names them: SHA-256 digests. */
+const OURS = 'a1'.repeat(32);
+const THEIRS = 'b2'.repeat(32);
+const SIGNED_OURS = { current: [OURS], history: [OURS] };
+const NOTES: PackageSummary = {
+  packageName: 'app.sample.notes',
+  versionName: '2.1',
+  versionCode: 21,
+  minSdk: 24,
+  targetSdk: 34,
+  signers: SIGNED_OURS,
+  nativeAbis: [],
+};
 const later = <T,>(answer: () => T | Error) =>
   new Promise<T>((resolve, reject) =>
     setTimeout(() => {
@@ -92,13 +115,14 @@ const later = <T,>(answer: () => T | Error) =>
 const systemServices = {
   canInstallPackages: () => device.mayInstall,
   installedPackage: (_name: string) => later(() => device.installed),
+  supportedAbis: () => device.abis,
   watchInstallPermission: () => {
     device.watches += 1;
     device.started += 1;
   },
-  installPermissionChangedAgo: () => {
+  installPermissionChangedBeforeResult: () => {
     device.watches -= 1;
-    return device.grantedAgo;
+    return device.changedAt === null ? null : (device.resultAt ?? device.clock) - device.changedAt;
   },
   readPackage: (_uri: string) =>
     new Promise((resolve, reject) =>
@@ -142,7 +166,10 @@ beforeEach(async () => {
   device.mayInstall = true;
   device.archive = NOTES;
   device.installed = null;
-  device.grantedAgo = null;
+  device.clock = 100_000;
+  device.changedAt = null;
+  device.resultAt = null;
+  device.abis = ['x86_64', 'arm64-v8a'];
   device.watches = 0;
   device.started = 0;
   disk.clear();
@@ -207,8 +234,8 @@ describe('the hand-off to the installer', () => {
 });
 
 /** What an install records: the package under its new lastUpdateTime. */
-const INSTALLED_NOW: InstalledPackage = { versionCode: 21, lastUpdateTime: 2_000 };
-const INSTALLED_BEFORE: InstalledPackage = { versionCode: 20, lastUpdateTime: 1_000 };
+const INSTALLED_NOW: InstalledPackage = { versionCode: 21, lastUpdateTime: 2_000, signers: SIGNED_OURS };
+const INSTALLED_BEFORE: InstalledPackage = { versionCode: 20, lastUpdateTime: 1_000, signers: SIGNED_OURS };
 const outcomes = () => lines(infos).filter((line) => line.startsWith('O pacote ') && line.includes('instalado'));
 
 describe('the outcome, as Android records the package', () => {
@@ -217,6 +244,10 @@ describe('the outcome, as Android records the package', () => {
     ['an update of an installed version', INSTALLED_BEFORE, INSTALLED_NOW, 'foi instalado (ou atualizado)'],
     ['a cancel, nothing installed', null, null, 'não foi instalado: cancelado, recusado ou com falha'],
     ['a cancel, the old version left', INSTALLED_BEFORE, INSTALLED_BEFORE, 'não foi instalado'],
+    // lastUpdateTime is the wall clock's (System.currentTimeMillis): a clock set back between the
+    // two looks reads as an earlier time, which is a change all the same.
+    ['an update after the clock was set back', INSTALLED_BEFORE, { ...INSTALLED_NOW, lastUpdateTime: 400 }, 'foi instalado (ou atualizado): código de versão 21'],
+    ['the same version installed again', INSTALLED_BEFORE, { ...INSTALLED_BEFORE, lastUpdateTime: 3_000 }, 'foi instalado (ou atualizado): código de versão 20'],
   ] as const)('%s: one line once the app is back', async (_case, before, after, logged) => {
     device.installed = before;
     const handed = packageOpener.open(PATH);
@@ -255,24 +286,36 @@ describe('the outcome, as Android records the package', () => {
   });
 });
 
+/** The user turns the switch on while the installer is in front: the op changes now. */
+const grant = () => {
+  device.mayInstall = true;
+  device.changedAt = device.clock;
+};
+
 describe('after the install permission was granted from inside the installer', () => {
-  // PackageInstallerActivity goes on with the install after a grant (onActivityResult with
-  // RESULT_OK, or UnknownSourcesListener bringing it back 500 ms after the switch changed);
-  // it gives up at once when the settings screen answers anything else.
+  // PackageInstallerActivity goes on with the install after a grant when the settings screen
+  // answers RESULT_OK (a phone's ExternalSourcesDetails does), and gives up at once on anything
+  // else (a TV's ExternalSources sets no result): on Android 10 and later its
+  // UnknownSourcesListener brings it back 500 ms after the switch, on 8 and 9 the user's Back does.
   it.each([
-    ['the installer went on and installed', 1, 4_000, INSTALLED_NOW, ['foi instalado']],
-    ['the installer went on and the user cancelled', 1, 4_000, null, ['não foi instalado']],
-    ['a quick install, back within moments of the grant', 1, 900, INSTALLED_NOW, ['foi instalado']],
-    ['the installer gave up at once', 2, 600, null, ['não foi instalado', 'não foi instalado']],
-  ] as const)('%s: %i hand-over(s)', async (_case, handOvers, grantedAgo, after, logged) => {
+    ['a TV on Android 11 whose installer gave up, on a quick box', 30, 700, null, 2, ['não foi instalado', 'não foi instalado']],
+    ['a TV on Android 11 whose installer gave up, on a slow box', 30, 6_000, null, 2, ['não foi instalado', 'não foi instalado']],
+    ['a TV on Android 9, the user pressing Back a while after the switch', 28, 25_000, null, 2, ['não foi instalado', 'não foi instalado']],
+    ['a phone whose installer went on and installed', 34, 4_000, INSTALLED_NOW, 1, ['foi instalado']],
+    ['a phone whose installer went on, quickly installed', 34, 900, INSTALLED_NOW, 1, ['foi instalado']],
+    ['a phone whose installer went on and the user cancelled later', 34, 15_000, null, 1, ['não foi instalado']],
+    ['a phone on Android 9 whose user cancelled long after the grant', 28, 90_000, null, 1, ['não foi instalado']],
+    ['a phone whose user cancelled right after the grant, shown the installer once more', 34, 3_000, null, 2, ['não foi instalado', 'não foi instalado']],
+  ] as const)('%s: %i hand-over(s)', async (_case, sdk, grantToResult, after, handOvers, logged) => {
+    device.sdk = sdk;
     device.mayInstall = false;
     const handed = packageOpener.open(PATH);
     await deliver();
     await deliver();
     expect(started()).toEqual([INSTALL]);
     expect(device.watches).toBe(1);
-    device.mayInstall = true;
-    device.grantedAgo = grantedAgo;
+    grant();
+    device.clock += grantToResult;
     device.installed = after;
     activities[0]!.finish(0);
     await deliver();
@@ -280,6 +323,7 @@ describe('after the install permission was granted from inside the installer', (
     await deliver();
     expect(started()).toEqual(Array(handOvers).fill(INSTALL));
     // The second one returns, the permission still given and nothing installed: never a third.
+    device.clock += 500;
     activities[1]?.finish(0);
     await expect(handed).resolves.toBeUndefined();
     await deliver();
@@ -289,13 +333,35 @@ describe('after the install permission was granted from inside the installer', (
     expect(device).toMatchObject({ watches: 0, started: 1 });
   });
 
+  it('counts the time to the installer\'s result, not to the app\'s slow return after it', async () => {
+    // A slow box: the installer gave up 2 s after the switch, and the app took 30 s more to resume.
+    device.sdk = 30;
+    device.mayInstall = false;
+    const handed = packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    grant();
+    device.clock += 2_000;
+    activities[0]!.finish(0, false);
+    device.clock += 30_000;
+    await deliver();
+    mockAppState.set('active');
+    await deliver();
+    await deliver();
+    await deliver();
+    expect(started()).toEqual([INSTALL, INSTALL]);
+    activities[1]!.finish(0);
+    await handed;
+  });
+
   it.each([
     ['already allowed', true, true],
     ['still not allowed', false, false],
     ['on Android 7, which has no per-app switch', null, null],
   ] as const)('%s: one hand-over, even when the installer gave up', async (_case, before, after) => {
     device.mayInstall = before;
-    device.grantedAgo = before === false ? null : 100;
+    // A change of the op the module would have heard, had it watched.
+    if (before !== false) device.changedAt = device.clock;
     const handed = packageOpener.open(PATH);
     await deliver();
     await deliver();
@@ -316,8 +382,9 @@ describe('after the install permission was granted from inside the installer', (
     const handed = packageOpener.open(PATH);
     await deliver();
     await deliver();
+    if (after) grant();
     device.mayInstall = after;
-    device.grantedAgo = after ? 5_000 : null;
+    device.clock += 120_000;
     activities[0]!.finish(0);
     await deliver();
     await deliver();
@@ -332,8 +399,8 @@ describe('after the install permission was granted from inside the installer', (
     void packageOpener.open(PATH);
     await deliver();
     await deliver();
-    device.mayInstall = true;
-    device.grantedAgo = 500;
+    grant();
+    device.clock += 500;
     // The user went on to another app before this one came back.
     activities[0]!.finish(0, false);
     await deliver();
@@ -350,7 +417,7 @@ describe('after the install permission was granted from inside the installer', (
     refusal = new Error('android.content.ActivityNotFoundException: No Activity found to handle Intent');
     // Not allowed before the attempt, allowed right after it.
     const ask = jest.spyOn(systemServices, 'canInstallPackages').mockReturnValueOnce(false).mockReturnValue(true);
-    device.grantedAgo = 100;
+    device.changedAt = device.clock;
     await expect(packageOpener.open(PATH)).rejects.toThrow('ActivityNotFoundException');
     await deliver();
     expect(attempts).toBe(1);
@@ -411,5 +478,51 @@ describe('the log of a hand-over', () => {
     expect(answer).toContain(String(code));
     expect(answer).toContain(name);
     expect(answer).toContain(meaning);
+  });
+});
+
+describe('the package against what is installed and the device', () => {
+  // The installer refuses an update signed otherwise (INSTALL_FAILED_UPDATE_INCOMPATIBLE) unless
+  // the new signer proved its rotation from the installed one (SigningInfo's history), a lower
+  // version code (INSTALL_FAILED_VERSION_DOWNGRADE), and native libraries for none of the
+  // device's ABIs (INSTALL_FAILED_NO_MATCHING_ABIS). Each is told in the log before the hand-over,
+  // and the package is handed over all the same.
+  const NEW = 'c3'.repeat(32);
+  it.each([
+    ['an update signed alike', {}, INSTALLED_BEFORE, 0, []],
+    ['an update signed with another certificate', { signers: { current: [THEIRS], history: [THEIRS] } }, INSTALLED_BEFORE, 1, ['assinado com outro certificado', 'INSTALL_FAILED_UPDATE_INCOMPATIBLE']],
+    ['an update whose signer rotated from the installed one', { signers: { current: [NEW], history: [OURS, NEW] } }, INSTALLED_BEFORE, 0, []],
+    ['several signers, one of them another', { signers: { current: [OURS, NEW], history: [OURS, NEW] } }, { ...INSTALLED_BEFORE, signers: { current: [OURS, THEIRS], history: [OURS, THEIRS] } }, 1, ['INSTALL_FAILED_UPDATE_INCOMPATIBLE']],
+    ['the installed package\'s signers unknown', { signers: { current: [THEIRS], history: [THEIRS] } }, { ...INSTALLED_BEFORE, signers: null }, 0, []],
+    ['a lower version code than the installed one', { versionCode: 19 }, INSTALLED_BEFORE, 1, ['código de versão 19, abaixo do 20', 'INSTALL_FAILED_VERSION_DOWNGRADE']],
+    ['the installed version again', { versionCode: 20 }, INSTALLED_BEFORE, 0, []],
+    ['another certificate and a lower version', { versionCode: 19, signers: { current: [THEIRS], history: [THEIRS] } }, INSTALLED_BEFORE, 2, ['INSTALL_FAILED_UPDATE_INCOMPATIBLE', 'INSTALL_FAILED_VERSION_DOWNGRADE']],
+    ['nothing installed under its name', { versionCode: 1, signers: { current: [THEIRS], history: [THEIRS] } }, null, 0, []],
+  ] as [string, Partial<PackageSummary>, InstalledPackage | null, number, string[]][])('%s: %i warning(s) in the log, then handed over', async (_case, archive, installed, count, warned) => {
+    device.archive = { ...NOTES, ...archive };
+    device.installed = installed;
+    void packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    await deliver();
+    expect(lines(warnings)).toHaveLength(count);
+    for (const part of warned) expect(lines(warnings).join('\n')).toContain(part);
+    expect(started()).toEqual([INSTALL]);
+  });
+
+  it.each([
+    ['libraries for 64-bit ARM alone on a 32-bit stick', ['arm64-v8a'], ['armeabi-v7a', 'armeabi'], 'só para arm64-v8a, e este aparelho roda armeabi-v7a, armeabi'],
+    ['libraries for two ABIs, one the device\'s', ['arm64-v8a', 'armeabi-v7a'], ['armeabi-v7a', 'armeabi'], null],
+    ['no native libraries', [], ['armeabi-v7a'], null],
+    ['the device\'s ABIs unknown', ['arm64-v8a'], [], null],
+  ] as const)('%s: the ABIs told before the hand-over', async (_case, nativeAbis, abis, warned) => {
+    device.archive = { ...NOTES, nativeAbis: [...nativeAbis] };
+    device.abis = [...abis];
+    void packageOpener.open(PATH);
+    await deliver();
+    await deliver();
+    expect(lines(warnings)).toEqual(warned ? [expect.stringContaining(warned)] : []);
+    if (warned) expect(lines(warnings)[0]).toContain('INSTALL_FAILED_NO_MATCHING_ABIS');
+    expect(started()).toEqual([INSTALL]);
   });
 });

@@ -173,6 +173,51 @@ describe('a row\'s body', () => {
   });
 });
 
+describe('a screen reader\'s press (TalkBack\'s double tap)', () => {
+  // ReactAccessibilityDelegate.performAccessibilityAction answers ACTION_CLICK with a "select"
+  // key event on any device; then, for a view that declares "activate", the accessibility action
+  // and no click, and for any other view the click (View.performClick → "topClick"), which
+  // Pressability drops on a TV when it carries no eventType.
+  const button = () => screen.getByRole('button', { name: 'Baixar B' });
+  async function doubleTap() {
+    const target = button();
+    await pressKey('select');
+    if (target.props.accessibilityActions?.some((action: { name: string }) => action.name === 'activate')) {
+      await fireEvent(target, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    } else {
+      await fireEvent(target, 'click', { nativeEvent: {} });
+    }
+  }
+
+  it.each([
+    ['a TV, through the "activate" action', true],
+    ['a phone, through the click', false],
+  ])('presses once on %s', async (_device, tv) => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(tv);
+    await renderPage(<HomePage />);
+    await screen.findByRole('button', { name: 'Baixar B' });
+    await settle();
+    expect(Boolean(button().props.accessibilityActions)).toBe(tv);
+    await doubleTap();
+    await settle();
+    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(1);
+    expect(fakeClient.initDownloader).toHaveBeenCalledWith('h-b');
+  });
+
+  it('on a TV presses nothing on a covered page', async () => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
+    await renderPage(<HomePage />);
+    await screen.findByRole('button', { name: 'Baixar B' });
+    await fireEvent.press(screen.getByTestId('row-1'));
+    await settle();
+    await screen.findByRole('button', { name: 'Instalar' });
+    const covered = screen.getByTestId('download-1', { includeHiddenElements: true });
+    await fireEvent(covered, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await settle();
+    expect(fakeClient.initDownloader).not.toHaveBeenCalled();
+  });
+});
+
 describe('Back', () => {
   it('gives the focus back to the row\'s body that opened the details', async () => {
     await renderPage(<HomePage />);

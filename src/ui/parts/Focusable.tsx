@@ -6,6 +6,8 @@
  */
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
   Platform,
   Pressable,
   type PressableProps,
@@ -80,6 +82,13 @@ export function Focusable({
     return () => focusMemory.controlGone(control, identity, context, isOnTop());
   }, [identity, context, isOnTop]);
 
+  // A page still sliding in takes no press: the second of two quick presses on the control that
+  // opened it would land on its first focus. Nor does a covered page, in the moment before it
+  // stops taking touches. The guard sees every press all the same.
+  const press = (event: GestureResponderEvent) => {
+    if (guard.admits(event) && arrived() && isOnTop()) onPress?.(event);
+  };
+
   return (
     <Pressable
       ref={ref}
@@ -92,12 +101,7 @@ export function Focusable({
         const focused = ((state as { focused?: boolean }).focused ?? false) && remoteKeys.showsFocus();
         return [style, focused && (highlightInside ? styles.focusedInside : styles.focused), pressed && styles.pressed];
       }}
-      onPress={(event) => {
-        // A page still sliding in takes no press: the second of two quick presses on the control
-        // that opened it would land on its first focus. Nor does a covered page, in the moment
-        // before it stops taking touches. The guard sees every press all the same.
-        if (guard.admits(event) && arrived() && isOnTop()) onPress?.(event);
-      }}
+      onPress={press}
       onPressIn={(event) => {
         guard.pressIn(event);
         onPressIn?.(event);
@@ -110,11 +114,31 @@ export function Focusable({
         focusMemory.focusChanged(ref.current, false);
         onBlur?.(event);
       }}
+      {...(Platform.isTV ? screenReaderPress(press) : undefined)}
       {...props}
     >
       {children}
     </Pressable>
   );
+}
+
+/**
+ * A screen reader's press on a TV. There react-native-tvos turns TalkBack's click into a "select"
+ * key event (ReactAccessibilityDelegate.performAccessibilityAction) and Pressability drops the
+ * TV's clicks that carry no `eventType` (Pressability.onClick), so a double tap would press
+ * nothing. A control that declares the "activate" action is sent that action instead of the click
+ * (the delegate answers ACTION_CLICK itself, with no click after it), and presses through the same
+ * guards as any other press. Only on a TV: a phone's click presses already.
+ */
+const ACTIVATE = [{ name: 'activate' }] as const;
+
+function screenReaderPress(press: (event: GestureResponderEvent) => void) {
+  return {
+    accessibilityActions: ACTIVATE,
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'activate') press(event as unknown as GestureResponderEvent);
+    },
+  };
 }
 
 const SHOWN_TO_FOCUS = { active: true, firstShowing: true };

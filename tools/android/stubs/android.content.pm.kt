@@ -31,14 +31,37 @@ class ServiceInfo {
 // AOSP: core/java/android/content/pm/PackageInfo.java
 // Read at Miku-UI/platform_frameworks_base@dd211e8 (Android 16, the Build.java beside it has BAKLAVA = 36); members checked:
 // packageName (unannotated String), @Nullable versionName, @Deprecated int versionCode, @Nullable applicationInfo,
-// long lastUpdateTime, long getLongVersionCode().
+// long lastUpdateTime, long getLongVersionCode(); @Deprecated @Nullable Signature[] signatures, @Nullable SigningInfo
+// signingInfo (filled in for GET_SIGNING_CERTIFICATES; API 28).
 open class PackageInfo {
   @JvmField var packageName: String = ""
   @JvmField var versionName: String? = null
   @Deprecated("Use longVersionCode") @JvmField var versionCode: Int = 0
   @JvmField var applicationInfo: ApplicationInfo? = null
   @JvmField var lastUpdateTime: Long = 0
+  @Deprecated("Use signingInfo") @JvmField var signatures: Array<Signature>? = null
+  @JvmField var signingInfo: SigningInfo? = null
   val longVersionCode: Long get() = throw NotImplementedError()
+}
+
+/** android.content.pm.Signature: frameworks/base/core/java/android/content/pm/Signature.java, API 36 */
+// AOSP: core/java/android/content/pm/Signature.java
+// Read at aosp-mirror/platform_frameworks_base@02fbe49; members checked: public class Signature implements Parcelable
+// (not final); public byte[] toByteArray() (instance, unannotated: a copy of the certificate's bytes).
+open class Signature {
+  fun toByteArray(): ByteArray = throw NotImplementedError()
+}
+
+/** android.content.pm.SigningInfo: frameworks/base/core/java/android/content/pm/SigningInfo.java, API 36 (since 28) */
+// AOSP: core/java/android/content/pm/SigningInfo.java
+// Read at aosp-mirror/platform_frameworks_base@0c905e1; members checked: public final class SigningInfo; boolean
+// hasMultipleSigners(); Signature[] getSigningCertificateHistory() (original first, current last; null for several
+// signers); Signature[] getApkContentsSigners() (the signing details' signatures, null when unknown). Neither array
+// is annotated there, so the stub's ? is what the bodies return, not an annotation read.
+class SigningInfo {
+  fun hasMultipleSigners(): Boolean = throw NotImplementedError()
+  val signingCertificateHistory: Array<Signature>? get() = throw NotImplementedError()
+  val apkContentsSigners: Array<Signature>? get() = throw NotImplementedError()
 }
 
 /** android.content.pm.PackageManager: frameworks/base/core/java/android/content/pm/PackageManager.java, API 36 (canRequestPackageInstalls since 26, PackageInfoFlags since 33) */
@@ -53,7 +76,14 @@ open class PackageInfo {
 // Also checked, in AOSP copies in the code index (files 82728643, 4622826443): public abstract Intent
 // getLaunchIntentForPackage(String packageName), null when the package has no launcher entry (@Nullable, @NonNull
 // packageName in the newer trees).
+// At the same GrapheneOS commit: public static final int GET_SIGNATURES = 0x00000040 (@Deprecated, "use
+// GET_SIGNING_CERTIFICATES instead") and GET_SIGNING_CERTIFICATES = 0x08000000 (API 28).
 abstract class PackageManager {
+  companion object {
+    @Deprecated("Use GET_SIGNING_CERTIFICATES") const val GET_SIGNATURES: Int = 0x00000040
+    const val GET_SIGNING_CERTIFICATES: Int = 0x08000000
+  }
+
   abstract fun canRequestPackageInstalls(): Boolean
 
   abstract fun getLaunchIntentForPackage(packageName: String): android.content.Intent?

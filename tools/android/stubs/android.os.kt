@@ -3,8 +3,13 @@ package android.os
 /** android.os.Build: frameworks/base/core/java/android/os/Build.java, API 36 */
 // AOSP: core/java/android/os/Build.java
 // Read at Miku-UI/platform_frameworks_base@dd211e8 (Android 16: VERSION_CODES.BAKLAVA = 36); members checked: static class
-// VERSION { public static final int SDK_INT }, static class VERSION_CODES { N = 24, O = 26, P = 28, Q = 29, TIRAMISU = 33 }.
+// VERSION { public static final int SDK_INT }, static class VERSION_CODES { N = 24, O = 26, P = 28, Q = 29, TIRAMISU = 33 },
+// public static final String[] SUPPORTED_ABIS (unannotated, the preferred first; API 21).
 class Build {
+  companion object {
+    @JvmField val SUPPORTED_ABIS: Array<String> = emptyArray()
+  }
+
   object VERSION {
     @JvmField val SDK_INT: Int = 0
   }
