@@ -1,8 +1,9 @@
 /**
- * Holds the Kotlin check's stubs (`tools/android/stubs/`) to the real classes wherever those are in
- * node_modules (ReactAndroid's sources in react-native, expo-modules-core's), so that a stub looser
- * than the real class cannot let code pass the check that the real build refuses, nor a stricter
- * one raise a false alarm. For every stubbed class it compares, with the source its comment names:
+ * Holds the Kotlin check's stubs (`tools/kotlin-check/stubs/`) to the real classes wherever those
+ * are in node_modules (ReactAndroid's sources in react-native, expo-modules-core's), so that a stub
+ * looser than the real class cannot let code pass the check that the real build refuses, nor a
+ * stricter one raise a false alarm. For every stubbed class it compares, with the source its
+ * comment names:
  *
  * - the kind (class, interface, annotation, enum, object) and the modality (open, final, abstract);
  * - its type parameters and whether each has an upper bound, and the bound's name;
@@ -20,7 +21,7 @@
  * framework class must name the API level its signatures come from. The parser reads declarations
  * only, as the sources are formatted (ktfmt and google-java-format); bodies are skipped.
  *
- * Run: `tsx tools/android/stubCheck.ts [stubs folder]`; exits 1 naming each difference.
+ * Run: `tsx tools/kotlin-check/stubCheck.ts [stubs folder]`; exits 1 naming each difference.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -40,11 +41,11 @@ const SOURCE_FOLDERS = [
   join(root, 'node_modules/expo-modules-core/android/src/main/java'),
 ];
 
-export type Kind = 'class' | 'interface' | 'annotation' | 'enum' | 'object';
-export type Modality = 'final' | 'open' | 'abstract';
-export type Visibility = 'public' | 'protected' | 'internal' | 'private' | 'package';
+type Kind = 'class' | 'interface' | 'annotation' | 'enum' | 'object';
+type Modality = 'final' | 'open' | 'abstract';
+type Visibility = 'public' | 'protected' | 'internal' | 'private' | 'package';
 
-export interface Member {
+interface Member {
   name: string;
   kind: 'fun' | 'property' | 'constructor';
   visibility: Visibility;
@@ -64,17 +65,17 @@ export interface Member {
  * null; `nullable` is null for a Java type with no nullability annotation (a platform type, which
  * Kotlin lets a stub declare either way).
  */
-export interface TypeRef {
+interface TypeRef {
   name: string;
   nullable: boolean | null;
 }
 
-export interface Parameter extends TypeRef {
+interface Parameter extends TypeRef {
   /** Kotlin: the parameter has a default value, so a call may leave it out. */
   hasDefault?: boolean;
 }
 
-export interface Declaration {
+interface Declaration {
   name: string;
   kind: Kind;
   modality: Modality;
@@ -522,7 +523,7 @@ function kotlinClass(tokens: Token[], start: number, end: number, modifiers: str
   };
 }
 
-export function parseKotlin(source: string): Declaration[] {
+function parseKotlin(source: string): Declaration[] {
   const tokens = tokenize(source);
   return kotlinBody(tokens, 0, tokens.length, false, false).nested;
 }
@@ -695,7 +696,7 @@ function javaBody(tokens: Token[], start: number, end: number, className: string
   return { members, nested, entries };
 }
 
-export function parseJava(source: string): Declaration[] {
+function parseJava(source: string): Declaration[] {
   const tokens = tokenize(source);
   const declarations: Declaration[] = [];
   let index = 0;
