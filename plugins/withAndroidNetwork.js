@@ -14,6 +14,8 @@ const path = require('node:path');
 
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { withQueryIntents } = require('./manifestQueries');
+
 const CONFIG_NAME = 'network_security_config';
 
 /**
@@ -60,26 +62,10 @@ function networkSecurityConfig(host) {
 }
 
 function withWebQueries(config) {
-  return withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    const queries = (manifest.queries ??= [{}])[0];
-    const intents = (queries.intent ??= []);
-    for (const scheme of ['http', 'https']) {
-      const present = intents.some(
-        (intent) =>
-          intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
-          intent.data?.some((d) => d.$['android:scheme'] === scheme),
-      );
-      if (!present) {
-        intents.push({
-          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-          category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
-          data: [{ $: { 'android:scheme': scheme } }],
-        });
-      }
-    }
-    return mod;
-  });
+  return withQueryIntents(
+    config,
+    ['http', 'https'].map((scheme) => ({ action: 'android.intent.action.VIEW', category: 'android.intent.category.BROWSABLE', scheme })),
+  );
 }
 
 function withCleartextForCatalogue(config, serviceBaseUrl) {

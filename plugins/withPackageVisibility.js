@@ -6,30 +6,15 @@
  * app of the catalogue is one a user opens, from the phone's launcher or the TV's, so the two
  * launcher intents show every one of them, and nothing wider is asked.
  */
-const { withAndroidManifest } = require('expo/config-plugins');
+const { withQueryIntents } = require('./manifestQueries');
 
 const LAUNCHERS = ['android.intent.category.LAUNCHER', 'android.intent.category.LEANBACK_LAUNCHER'];
 
 function withPackageVisibility(config) {
-  return withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    const queries = (manifest.queries ??= [{}])[0];
-    const intents = (queries.intent ??= []);
-    for (const category of LAUNCHERS) {
-      const present = intents.some(
-        (intent) =>
-          intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.MAIN') &&
-          intent.category?.some((c) => c.$['android:name'] === category),
-      );
-      if (!present) {
-        intents.push({
-          action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
-          category: [{ $: { 'android:name': category } }],
-        });
-      }
-    }
-    return mod;
-  });
+  return withQueryIntents(
+    config,
+    LAUNCHERS.map((category) => ({ action: 'android.intent.action.MAIN', category })),
+  );
 }
 
 module.exports = withPackageVisibility;

@@ -12,7 +12,7 @@ import { createBrotliDecompress } from 'node:zlib';
 
 import { root } from '../web-build';
 
-export const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome'];
+const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome'];
 
 const bundle = join(root, 'node_modules', '@sparticuz', 'chromium');
 

@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 export type Rgba = readonly [number, number, number, number];
 
 /** Encodes an RGBA pixel buffer (width × height × 4 bytes) as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 4 + 1);

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkKotlin, JDK_MISSING, KotlinCheckError } from './kotlin';
+import { checkKotlin, JDK_MISSING, KotlinCheckError } from './compile';
 
 // A real compile takes a few seconds, more on a loaded machine; the first one also builds
 // expo-modules-core's signatures into the cache.

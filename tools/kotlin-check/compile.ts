@@ -7,15 +7,15 @@
  *   modules name, and the files those name in turn;
  * - ReactAndroid's bridge interfaces, from react-native's own sources in node_modules;
  * - the kotlinx-coroutines jar that ships with the compiler;
- * - `tools/android/stubs/`: signatures of the Android framework, androidx and the few ReactAndroid
- *   and third-party classes that node_modules does not hold.
+ * - `tools/kotlin-check/stubs/`: signatures of the Android framework, androidx and the few
+ *   ReactAndroid and third-party classes that node_modules does not hold.
  *
  * expo-modules-core is compiled in header mode (signatures and inline bodies; the other bodies
  * reach Android classes beyond the stubs) once per content hash, into node_modules/.cache/; the
  * modules themselves are compiled in full with every diagnostic, warnings counting as errors.
  *
- * Run: `tsx tools/android/kotlin.ts [modules folder]`. Exits 1 with the compiler's errors, or with
- * one line naming the JDK to install when there is none.
+ * Run: `tsx tools/kotlin-check/compile.ts [modules folder]`. Exits 1 with the compiler's errors, or
+ * with one line naming the JDK to install when there is none.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';

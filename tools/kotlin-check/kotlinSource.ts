@@ -2,7 +2,8 @@
  * Kotlin and Java sources read as tokens: words, strings, operators and brackets, each marked where
  * a newline comes before it; comments are left out, but the KDoc (and a framework stub's
  * `// AOSP: path` line) stays with the token it comes before. The Kotlin check reads its sources'
- * packages, imports and top-level names with it, the stub check its declarations.
+ * packages, imports and top-level names with it, and declarations.ts the stubs' and their
+ * sources' declarations.
  */
 
 export interface Token {
