@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useInstall } from '../../install/useInstall';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
 import safeArea from '../../platform/safeArea/safeArea';
@@ -28,7 +29,8 @@ import { Icon } from '../parts/icons';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
 
-import { useInstall } from './useInstall';
+import { downloadScreen } from './DownloadPage';
+
 
 const COVER_HEIGHT = 300;
 /** The carousel always has three pages; a project's covers fill them. */
@@ -84,7 +86,7 @@ function NoProject({ position }: { position: number }) {
 }
 
 function Details({ project }: { project: Project }) {
-  const install = useInstall();
+  const install = useInstall(downloadScreen);
   const { icon } = project;
   // The content scrolls under the navigation bar and ends clear of it.
   const insets = safeArea.useInsets();

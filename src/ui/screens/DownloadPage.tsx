@@ -181,6 +181,11 @@ function _retrato(state: _DownloadPageState) {
   );
 }
 
+/** The download screen as the install flow opens it (`useInstall`). */
+export function downloadScreen(link: string, hold: DownloadHold) {
+  return <DownloadPage link={link} hold={hold} />;
+}
+
 /**
  * The screen's typefaces, looked up while the app is idle where that is slow (a browser's first
  * text in a weight): opening the screen then costs a weak CPU no long frame. Drawn once by the

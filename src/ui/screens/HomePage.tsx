@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { useInstall } from '../../install/useInstall';
 import { push, usePage } from '../../navigation/nav';
 import { type Project, type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
@@ -27,7 +28,7 @@ import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
 
 import { AppDetails } from './AppDetails';
-import { useInstall } from './useInstall';
+import { downloadScreen } from './DownloadPage';
 
 type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
 
@@ -110,7 +111,7 @@ export interface RowActions {
 
 function useRowActions(): RowActions {
   const { context } = usePage();
-  const install = useInstall();
+  const install = useInstall(downloadScreen);
   return useMemo(
     () => ({
       open: (list, position) => void push(context, <AppDetails list={list} position={position} />),
