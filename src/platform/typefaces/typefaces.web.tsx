@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { faces } from './faces';
 import type { Typefaces } from './types';
 
 /** Letters, accents and figures of the app's texts; no text of its screens reads so. */
@@ -24,11 +25,13 @@ const whenIdle: (run: () => void) => () => void =
  * here first, one style per idle moment and for one frame each, the screen's first frame finds
  * them (and the style rules react-native-web writes for them) ready.
  */
+const STYLES = Object.values(faces);
+
 const typefaces: Typefaces = {
-  Ahead({ styles }) {
+  Ahead() {
     const [next, setNext] = useState(-1);
     useEffect(() => {
-      if (next >= styles.length) return;
+      if (next >= STYLES.length) return;
       if (next < 0) return whenIdle(() => setNext(0));
       // Drawn in the coming frame; the next style waits for the next idle moment after it.
       let cancel = () => {};
@@ -39,11 +42,11 @@ const typefaces: Typefaces = {
         cancelAnimationFrame(frame);
         cancel();
       };
-    }, [next, styles.length]);
-    if (next < 0 || next >= styles.length) return null;
+    }, [next]);
+    if (next < 0 || next >= STYLES.length) return null;
     return (
       <View style={hidden.box} aria-hidden pointerEvents="none">
-        <Text style={styles[next]}>{SAMPLE}</Text>
+        <Text style={STYLES[next]}>{SAMPLE}</Text>
       </View>
     );
   },

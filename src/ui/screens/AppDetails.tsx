@@ -9,13 +9,11 @@ import {
   Linking,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import { useInstall } from '../../install/useInstall';
@@ -289,14 +287,12 @@ const styles = StyleSheet.create({
   },
   installLabel: { color: '#FFFFFF', fontSize: 17 },
   covers: { height: COVER_HEIGHT, flexGrow: 0 },
-  // In a browser the pages need to be snap points, and each a stop, so that a long wheel or
-  // flick moves one page and no more.
   // The highlight is drawn inside the carousel's edges; the pages keep their images clear of
   // it, as an image would otherwise paint over it.
   page: {
     height: COVER_HEIGHT,
     padding: HIGHLIGHT,
-    ...Platform.select({ web: { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle }),
+    ...pagerSteps.pageStyle,
   },
   cover: { width: '100%', height: '100%' },
   section: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.accentGrey },

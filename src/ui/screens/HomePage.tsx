@@ -7,7 +7,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -16,6 +15,7 @@ import {
 
 import { useInstall } from '../../install/useInstall';
 import { push, usePage } from '../../navigation/nav';
+import announcer from '../../platform/announcer/announcer';
 import { type Project, type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
 import { logError } from '../../utils/log';
@@ -204,7 +204,7 @@ const Row = memo(function Row({
         preferredFocus={index === 0}
         role="link"
         aria-label={`Abrir ${name}`.trim()}
-        {...Platform.select({ web: { 'aria-describedby': publisherId }, default: undefined })}
+        {...announcer.describedBy(publisherId)}
         testID={`row-${index}`}
       >
         <Image
