@@ -2,20 +2,14 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { messages } from '../services/messages';
 import { DownloadReplaced } from '../services/onlyWriter';
-import { directory, driveDownloads, events, open, readStart, remove, showDownload, TARGET, transfers } from '../test/downloads';
+import { directory, driveDownloads, errors, events, open, readStart, remove, showDownload, TARGET, transfers } from '../test/downloads';
 import { fakeClient } from '../test/fakeWebservices';
 import { renderPage, settle } from '../test/render';
 import { DownloadPage } from '../ui/screens/DownloadPage';
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 
-let errors: jest.SpyInstance;
-
-beforeEach(() => {
-  driveDownloads();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => errors.mockRestore());
+driveDownloads();
 
 // The download's outcomes, seen on the screen that runs it.
 describe('the download screen', () => {

@@ -1,20 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { messages } from '../services/messages';
-import { driveDownloads, transfers } from '../test/downloads';
+import { driveDownloads, errors, transfers } from '../test/downloads';
 import { fakeClient } from '../test/fakeWebservices';
 import { deferred, holdSlides, pressBack, renderPage, settle } from '../test/render';
 import { HomePage } from '../ui/screens/HomePage';
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 
-let errors: jest.SpyInstance;
-
-beforeEach(() => {
-  driveDownloads();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => errors.mockRestore());
+driveDownloads();
 
 describe('the install flow from a row', () => {
   const list = [{ name: 'A', hash: 'h-a', link: 'https://pkg.example/a.apk' }, { name: 'B', link: 'x' }];

@@ -1,8 +1,8 @@
 /**
  * A package's download as the tests drive it: each download the (fake) client starts is a
  * `Transfer` the test reports blocks of, then finishes or fails, over the platform's stand-ins
- * of ./setup. The test file mocks the client (`withFakeClient`) and calls `driveDownloads` before
- * each test.
+ * of ./setup. The test file mocks the client (`withFakeClient`) and calls `driveDownloads` at its
+ * top.
  */
 import { act, waitFor } from '@testing-library/react-native';
 
@@ -39,8 +39,22 @@ export const transfers: Transfer[] = [];
 /** Each download's start and, once cancelled, its close. */
 export const events: string[] = [];
 
-/** Empties `transfers` and `events`, resets the stand-ins, and drives the client's downloads. */
+/** `console.error`, silenced and watched in each test of a file that calls `driveDownloads` (a new spy each test). */
+export let errors: jest.SpyInstance;
+
+/**
+ * Before each test of the calling file: empties `transfers` and `events`, resets the stand-ins,
+ * drives the client's downloads, and watches `errors`.
+ */
 export function driveDownloads() {
+  beforeEach(() => {
+    startDriving();
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+}
+
+function startDriving() {
   transfers.length = 0;
   events.length = 0;
   open.mockClear();

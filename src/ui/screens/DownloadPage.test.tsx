@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { messages } from '../../services/messages';
-import { driveDownloads, open, readStart, remove, showDownload, TARGET, type Transfer, transfers } from '../../test/downloads';
+import { driveDownloads, errors, open, readStart, remove, showDownload, TARGET, type Transfer, transfers } from '../../test/downloads';
 import { fakeClient } from '../../test/fakeWebservices';
 import { holdSlides, pressBack, renderPage, setWindow, settle } from '../../test/render';
 
@@ -68,14 +68,10 @@ jest.mock('../../../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => ({
 }));
 const keepAwake = mockKeepAwake;
 
-let errors: jest.SpyInstance;
-
+driveDownloads();
 beforeEach(() => {
   Object.assign(keepAwake, { tags: new Set<string>(), screenOn: false, activity: true, calls: [] });
-  driveDownloads();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => errors.mockRestore());
 
 /** The percentage the drawn arc covers, read back from its end point; null with no arc. */
 function arcSweep(): number | null {
