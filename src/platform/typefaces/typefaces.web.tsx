@@ -25,7 +25,8 @@ const whenIdle: (run: () => void) => () => void =
  * here first, one style per idle moment and for one frame each, the screen's first frame finds
  * them (and the style rules react-native-web writes for them) ready.
  */
-const STYLES = Object.values(faces);
+// Registered styles, as a screen's are, so that each sample wears its face's style rules.
+const STYLES = Object.values(StyleSheet.create({ ...faces }));
 
 const typefaces: Typefaces = {
   Ahead() {
