@@ -18,6 +18,9 @@ const whenIdle: (run: () => void) => () => void =
         return () => clearTimeout(handle);
       };
 
+// Registered styles, as a screen's are, so that each sample wears its face's style rules.
+const STYLES = Object.values(StyleSheet.create({ ...faces }));
+
 /**
  * The browser finds a typeface for each new weight and size of the system font the first time
  * text uses it, asking the system's font configuration for every family of the stack: on a weak
@@ -25,9 +28,6 @@ const whenIdle: (run: () => void) => () => void =
  * here first, one style per idle moment and for one frame each, the screen's first frame finds
  * them (and the style rules react-native-web writes for them) ready.
  */
-// Registered styles, as a screen's are, so that each sample wears its face's style rules.
-const STYLES = Object.values(StyleSheet.create({ ...faces }));
-
 const typefaces: Typefaces = {
   Ahead() {
     const [next, setNext] = useState(-1);
