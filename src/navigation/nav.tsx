@@ -15,9 +15,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, type View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
 import remoteKeys from '../platform/focus/remoteKeys';
+import pageLayer from '../platform/pageLayer/pageLayer';
 import systemBack from '../platform/systemBack/systemBack';
 
 import { type Page, type PageContext, PageStack } from './pageStack';
@@ -185,17 +186,10 @@ function slide(value: Animated.Value, to: number, done: () => void) {
     toValue: to,
     duration: TRANSITION_MS,
     easing: Easing.out(Easing.cubic),
-    useNativeDriver: Platform.OS !== 'web',
+    useNativeDriver: pageLayer.nativeDriver,
   }).start(() => done());
 }
 
-/**
- * In a browser a page is laid out and painted on its own: a page opened, covered or sliding lays
- * out no other page again (the covered list is the dearest part of the frame that opens a page).
- * Its box comes from the window, and it clips and holds its descendants already, so nothing moves.
- */
-const pageContainment = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as object;
-
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', overflow: 'hidden', ...pageContainment },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', overflow: 'hidden', ...pageLayer.style },
 });

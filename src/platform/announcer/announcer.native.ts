@@ -9,6 +9,8 @@ const announcer: Announcer = {
   },
   // TalkBack does not speak a view for appearing, whatever its role: the announcement does it.
   onScreenAlert: {},
+  // React Native's Android views have no description relation.
+  describedBy: () => ({}),
 };
 
 export default announcer;

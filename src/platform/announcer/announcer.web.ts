@@ -49,6 +49,7 @@ const announcer: Announcer = {
     }, SETTLE_MS);
   },
   onScreenAlert: { role: 'alert' },
+  describedBy: (id) => ({ 'aria-describedby': id }),
 };
 
 export default announcer;

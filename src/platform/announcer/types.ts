@@ -9,4 +9,9 @@ export interface Announcer {
   announce(message: string, options?: { onScreen?: boolean }): void;
   /** The props that make a shown text an alert where the platform speaks those on its own. */
   onScreenAlert: { role?: 'alert' };
+  /**
+   * The props that make the text whose `id` is `id` describe a control, where the platform has
+   * that relation (a browser's `aria-describedby`).
+   */
+  describedBy(id: string): { 'aria-describedby'?: string };
 }

@@ -70,6 +70,22 @@ export interface FocusMemory {
   controlBack(control: HostView | null, identity: string, page: unknown): void;
 }
 
+/** How a focusable control meets the platform's focus. */
+export interface ControlFocus {
+  /**
+   * Gives the first focus of its page to `control`, which claimed it: on Android
+   * `hasTVPreferredFocus` does this already; a browser needs a hand.
+   */
+  takeFirstFocus(control: HostView | null): void;
+  /**
+   * Whether a covered page's controls refuse the focus themselves and follow their page: Android's
+   * focus search reaches every focusable view on the screen. In a browser the covered page's
+   * element is inert (`RemoteKeys.usePageFocus`) and its controls do not follow it: covering a
+   * page, a list of rows, draws none of them again.
+   */
+  readonly followsPage: boolean;
+}
+
 /** Fed a control's press-ins; answers whether a press runs the control's action. */
 export interface PressGuard {
   pressIn(event: GestureResponderEvent): void;

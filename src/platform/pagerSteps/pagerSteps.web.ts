@@ -1,3 +1,5 @@
+import type { ViewStyle } from 'react-native';
+
 import type { PagerSteps } from './types';
 
 const GESTURE_GAP_MS = 250;
@@ -44,6 +46,9 @@ const pagerSteps: PagerSteps = {
       node.removeEventListener('keydown', onKeyDown);
     };
   },
+  // The pages are snap points, and each a stop, so that a long wheel or flick moves one page and
+  // no more.
+  pageStyle: { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle,
 };
 
 export default pagerSteps;

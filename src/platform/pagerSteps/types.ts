@@ -1,7 +1,11 @@
 /** Makes a horizontal pager move one page per wheel or swipe gesture. */
+import type { ViewStyle } from 'react-native';
+
 export interface PagerSteps {
   /** Attaches to the pager's scrolling node, whose width is one page; returns the way to detach. */
   attach(scrollNode: ScrollNode): () => void;
+  /** What each page of the pager adds to its style. */
+  readonly pageStyle: ViewStyle;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { faces } from './faces';
 import type { Typefaces } from './types';
 
 /** Letters, accents and figures of the app's texts; no text of its screens reads so. */
@@ -17,6 +18,9 @@ const whenIdle: (run: () => void) => () => void =
         return () => clearTimeout(handle);
       };
 
+// Registered styles, as a screen's are, so that each sample wears its face's style rules.
+const STYLES = Object.values(StyleSheet.create({ ...faces }));
+
 /**
  * The browser finds a typeface for each new weight and size of the system font the first time
  * text uses it, asking the system's font configuration for every family of the stack: on a weak
@@ -25,10 +29,10 @@ const whenIdle: (run: () => void) => () => void =
  * them (and the style rules react-native-web writes for them) ready.
  */
 const typefaces: Typefaces = {
-  Ahead({ styles }) {
+  Ahead() {
     const [next, setNext] = useState(-1);
     useEffect(() => {
-      if (next >= styles.length) return;
+      if (next >= STYLES.length) return;
       if (next < 0) return whenIdle(() => setNext(0));
       // Drawn in the coming frame; the next style waits for the next idle moment after it.
       let cancel = () => {};
@@ -39,11 +43,11 @@ const typefaces: Typefaces = {
         cancelAnimationFrame(frame);
         cancel();
       };
-    }, [next, styles.length]);
-    if (next < 0 || next >= styles.length) return null;
+    }, [next]);
+    if (next < 0 || next >= STYLES.length) return null;
     return (
       <View style={hidden.box} aria-hidden pointerEvents="none">
-        <Text style={styles[next]}>{SAMPLE}</Text>
+        <Text style={STYLES[next]}>{SAMPLE}</Text>
       </View>
     );
   },

@@ -1,13 +1,12 @@
-/** Typefaces that a screen will need, looked up ahead where the platform is slow to find them. */
+/** The typefaces of `faces`, looked up ahead where the platform is slow to find them. */
 
 import type { ReactNode } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
 
 export interface Typefaces {
   /**
    * Draws nothing the user sees. Where the first use of a typeface costs a long look-up (a
-   * browser's first text in a new weight or size), it draws a sample in each of `styles`,
-   * unseen and one at a time, while the app is idle, so that a screen opened later finds them.
+   * browser's first text in a new weight or size), it draws a sample in each of `faces`, unseen
+   * and one at a time, while the app is idle, so that a screen opened later finds them.
    */
-  Ahead(props: { styles: readonly StyleProp<TextStyle>[] }): ReactNode;
+  Ahead(): ReactNode;
 }

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { usePage, usePageShown } from '../../navigation/nav';
+import controlFocus from '../../platform/focus/controlFocus';
 import focusMemory from '../../platform/focus/focusMemory';
 import remoteKeys from '../../platform/focus/remoteKeys';
 import { controlIdentity } from '../../platform/focus/types';
@@ -63,8 +64,7 @@ export function Focusable({
   const [guard] = useState(() => remoteKeys.pressGuard());
 
   useEffect(() => {
-    // On Android TV `hasTVPreferredFocus` does this; the web needs a hand.
-    if (takesFocus && Platform.OS === 'web') ref.current?.focus();
+    if (takesFocus) controlFocus.takeFirstFocus(ref.current);
   }, [takesFocus]);
 
   useEffect(() => {
@@ -145,12 +145,10 @@ const SHOWN_TO_FOCUS = { active: true, firstShowing: true };
 
 /**
  * Whether the control's page is on top, and for the first time, as the control shows it to the
- * system's focus. Android's focus search reaches every focusable view on the screen, so a covered
- * page's controls refuse the focus themselves and follow their page. In a browser the covered
- * page's element is inert (`remoteKeys.usePageFocus`) and its controls do not follow it: covering a
- * page, a list of rows, draws none of them again.
+ * system's focus: followed where a covered page's controls refuse the focus themselves
+ * (`controlFocus.followsPage`), otherwise always so.
  */
-const useShownToFocus = Platform.OS === 'web' ? () => SHOWN_TO_FOCUS : usePageShown;
+const useShownToFocus = controlFocus.followsPage ? usePageShown : () => SHOWN_TO_FOCUS;
 
 /** Whether the focus highlight shows now; a control that reads it is drawn again when it changes. */
 function useShowsFocus(): boolean {

@@ -9,15 +9,14 @@ import {
   Linking,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 
+import { useInstall } from '../../install/useInstall';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
 import safeArea from '../../platform/safeArea/safeArea';
@@ -28,7 +27,8 @@ import { Icon } from '../parts/icons';
 import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
 
-import { useInstall } from './useInstall';
+import { downloadScreen } from './DownloadPage';
+
 
 const COVER_HEIGHT = 300;
 /** The carousel always has three pages; a project's covers fill them. */
@@ -84,7 +84,7 @@ function NoProject({ position }: { position: number }) {
 }
 
 function Details({ project }: { project: Project }) {
-  const install = useInstall();
+  const install = useInstall(downloadScreen);
   const { icon } = project;
   // The content scrolls under the navigation bar and ends clear of it.
   const insets = safeArea.useInsets();
@@ -287,14 +287,12 @@ const styles = StyleSheet.create({
   },
   installLabel: { color: '#FFFFFF', fontSize: 17 },
   covers: { height: COVER_HEIGHT, flexGrow: 0 },
-  // In a browser the pages need to be snap points, and each a stop, so that a long wheel or
-  // flick moves one page and no more.
   // The highlight is drawn inside the carousel's edges; the pages keep their images clear of
   // it, as an image would otherwise paint over it.
   page: {
     height: COVER_HEIGHT,
     padding: HIGHLIGHT,
-    ...Platform.select({ web: { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle }),
+    ...pagerSteps.pageStyle,
   },
   cover: { width: '100%', height: '100%' },
   section: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.accentGrey },

@@ -1,15 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
-import downloadedFile from '../../platform/files/downloadedFile';
-import packageOpener from '../../platform/packageOpener/packageOpener';
-import storage from '../../platform/storage/storage';
-import type { ProgressListener } from '../../platform/transfer/types';
 import { messages } from '../../services/messages';
-import { DownloadReplaced } from '../../services/onlyWriter';
+import { driveDownloads, errors, open, readStart, remove, showDownload, TARGET, type Transfer, transfers } from '../../test/downloads';
 import { fakeClient } from '../../test/fakeWebservices';
-import { deferred, holdSlides, pressBack, renderPage, setWindow, settle } from '../../test/render';
+import { holdSlides, pressBack, renderPage, setWindow, settle } from '../../test/render';
 
 import { DownloadPage, getProgressText } from './DownloadPage';
 import { HomePage } from './HomePage';
@@ -72,59 +68,10 @@ jest.mock('../../../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => ({
 }));
 const keepAwake = mockKeepAwake;
 
-const DIR = 'file:///data/user/0/app.orvina.manager/files';
-const TARGET = `${DIR}/apk-download.apk`;
-const open = packageOpener.open as jest.Mock;
-const directory = storage.downloadDirectory as jest.Mock;
-const readStart = downloadedFile.readStart as jest.Mock;
-const remove = downloadedFile.remove as jest.Mock;
-const ZIP_HEADER = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
-
-/** A download the test drives: report blocks, then finish or fail it. */
-interface Transfer {
-  link: string;
-  path: string;
-  signal?: AbortSignal;
-  report(received: number, total: number): Promise<void>;
-  finish(): Promise<void>;
-  fail(error: Error): Promise<void>;
-}
-
-let transfers: Transfer[];
-let events: string[];
-let errors: jest.SpyInstance;
-
+driveDownloads();
 beforeEach(() => {
   Object.assign(keepAwake, { tags: new Set<string>(), screenOn: false, activity: true, calls: [] });
-  transfers = [];
-  events = [];
-  open.mockClear();
-  directory.mockClear();
-  readStart.mockReset().mockResolvedValue(ZIP_HEADER);
-  remove.mockClear();
-  fakeClient.download.mockReset().mockImplementation((link: string, path: string, onProgress: ProgressListener, signal?: AbortSignal) => {
-    const done = deferred<void>();
-    events.push(`start ${link}`);
-    // As the real client does, a cancelled download closes and deletes its file, then fails.
-    signal?.addEventListener('abort', () =>
-      setTimeout(() => {
-        events.push(`closed ${link}`);
-        done.reject(new Error(messages.download));
-      }, 30),
-    );
-    transfers.push({
-      link,
-      path,
-      signal,
-      report: (received, total) => act(async () => onProgress(received, total)),
-      finish: () => act(async () => done.resolve()),
-      fail: (error) => act(async () => done.reject(error)),
-    });
-    return done.promise;
-  });
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => errors.mockRestore());
 
 /** The percentage the drawn arc covers, read back from its end point; null with no arc. */
 function arcSweep(): number | null {
@@ -133,13 +80,6 @@ function arcSweep(): number | null {
   const [x, y] = (arc.props.d as string).trim().split(/\s+/).slice(-2).map(Number) as [number, number];
   const angle = Math.atan2(y - 80, x - 80) + Math.PI / 2;
   return ((angle + 2 * Math.PI) % (2 * Math.PI)) / (2 * Math.PI) * 100;
-}
-
-/** Shows a download screen and waits for its download (a previous test's may still be closing). */
-async function showDownload(link = 'https://pkg.example/app.apk') {
-  await renderPage(<DownloadPage link={link} />);
-  await waitFor(() => expect(transfers).toHaveLength(1));
-  return transfers[0]!;
 }
 
 describe('the download screen', () => {
@@ -179,27 +119,6 @@ describe('the download screen', () => {
     expect(open).toHaveBeenCalledWith(TARGET);
   });
 
-  it('logs an installer that cannot be started, naming the file it keeps', async () => {
-    open.mockRejectedValueOnce(new Error('No Activity found to handle Intent { act=android.intent.action.VIEW }'));
-    const transfer = await showDownload();
-    await transfer.report(10, 10);
-    await transfer.finish();
-    await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith(`O instalador não pôde ser aberto; o pacote ficou em ${TARGET}: No Activity found to handle Intent { act=android.intent.action.VIEW }`),
-    );
-    expect(screen.getByTestId('download-complete')).toBeTruthy();
-  });
-
-  it('shows nothing and opens nothing without an announced length', async () => {
-    const transfer = await showDownload();
-    await transfer.report(1000, -1);
-    await transfer.report(2000, -1);
-    await transfer.finish();
-    expect(screen.queryByText(/%/, { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByTestId('download-complete')).toBeNull();
-    expect(open).not.toHaveBeenCalled();
-  });
-
   it.each([
     ['a single block', [[3, 3]], null, ''],
     ['two blocks', [[1, 2], [2, 2]], 50, '50%'],
@@ -222,58 +141,12 @@ describe('the download screen', () => {
     },
   );
 
-  it.each([
-    ['a captive portal page', '<!DOCTYPE html>'],
-    ['a gzip stream', '\x1f\x8b\x08\x00'],
-    ['an empty file', ''],
-  ])('hands over no file that is not a ZIP archive (%s): logs, deletes it, withdraws the check', async (_name, start) => {
-    readStart.mockResolvedValue(new Uint8Array([...start].map((char) => char.charCodeAt(0))).subarray(0, 4));
-    const transfer = await showDownload();
-    await transfer.report(1, 2);
-    await transfer.report(2, 2);
-    expect(screen.getByTestId('download-complete')).toBeTruthy();
-    await transfer.finish();
-    await waitFor(() => expect(errors).toHaveBeenCalledWith(messages.download));
-    expect(readStart).toHaveBeenCalledWith(TARGET, 4);
-    expect(remove).toHaveBeenCalledWith(TARGET);
-    expect(open).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('download-complete', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByText('50%', { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  it('reads nothing back and hands nothing over while bytes announced are still missing', async () => {
-    const transfer = await showDownload();
-    await transfer.report(1, 2);
-    await transfer.finish();
-    expect(readStart).not.toHaveBeenCalled();
-    expect(remove).not.toHaveBeenCalled();
-    expect(open).not.toHaveBeenCalled();
-  });
-
-  it('takes a download that a newer one replaced for no failure, and hands nothing over', async () => {
-    const transfer = await showDownload();
-    await transfer.report(2, 2);
-    await transfer.fail(new DownloadReplaced());
-    await settle(0);
-    expect(readStart).not.toHaveBeenCalled();
-    expect(open).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
-  });
-
   it('keeps the percentage of a download that fails before the end', async () => {
     const transfer = await showDownload();
     await transfer.report(1, 4);
     await transfer.fail(new Error(messages.download));
     expect(screen.getByText('25%', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('download-complete', { includeHiddenElements: true })).toBeNull();
-  });
-
-  it('downloads nothing when the device has no directory for it', async () => {
-    directory.mockResolvedValueOnce(null);
-    await renderPage(<DownloadPage link="https://pkg.example/app.apk" />);
-    await settle(100);
-    expect(fakeClient.download).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalled();
   });
 
   it('cancels its download when left, and no late report touches it', async () => {
@@ -327,20 +200,6 @@ describe('the download screen', () => {
     }
   });
 
-  it('replaces a running download: the older one is cancelled and the new one waits for its file', async () => {
-    await showDownload('https://pkg.example/one.apk');
-    events.length = 0;
-    events.push('start https://pkg.example/one.apk');
-    await renderPage(<DownloadPage link="https://pkg.example/two.apk" />);
-    await settle(100);
-    expect(events).toEqual([
-      'start https://pkg.example/one.apk',
-      'closed https://pkg.example/one.apk',
-      'start https://pkg.example/two.apk',
-    ]);
-    expect(transfers[1]?.signal?.aborted).toBe(false);
-    expect(errors).not.toHaveBeenCalled();
-  });
 });
 
 describe('the screen kept on', () => {
@@ -509,152 +368,5 @@ describe('what a download lays out', () => {
     await transfer.report(3, 3);
     expect(screen.getByTestId('download-complete')).toBeTruthy();
     expect(counts().ring).toBe(2);
-  });
-});
-
-describe('the install flow from a row', () => {
-  const list = [{ name: 'A', hash: 'h-a', link: 'https://pkg.example/a.apk' }, { name: 'B', link: 'x' }];
-  beforeEach(() => {
-    fakeClient.getProjects.mockResolvedValue(list);
-    fakeClient.initDownloader.mockReset();
-  });
-
-  it('opens the download screen with the link on a yes', async () => {
-    fakeClient.initDownloader.mockResolvedValue(true);
-    await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
-    await settle();
-    expect(fakeClient.initDownloader).toHaveBeenCalledWith('h-a');
-    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...')).toBeTruthy();
-    expect(transfers[0]?.link).toBe('https://pkg.example/a.apk');
-    expect(screen.getByLabelText('Voltar')).toBeTruthy();
-  });
-
-  it('opens nothing on a no', async () => {
-    fakeClient.initDownloader.mockResolvedValue(false);
-    await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
-    await settle();
-    expect(screen.queryByText(/Aguarde/)).toBeNull();
-    expect(errors).not.toHaveBeenCalled();
-  });
-
-  it('logs a failed authorisation and opens nothing', async () => {
-    fakeClient.initDownloader.mockRejectedValue(new Error(messages.initDownloader));
-    await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
-    await settle();
-    expect(errors).toHaveBeenCalledWith(messages.initDownloader);
-    expect(screen.queryByText(/Aguarde/)).toBeNull();
-  });
-
-  it('ends with an error for a project without a hash, asking nothing', async () => {
-    await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar B' }));
-    await settle(0);
-    expect(fakeClient.initDownloader).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalledWith('O projeto não tem "hash" em texto');
-  });
-
-  it('starts nothing from any button of the app while one flow waits for its answer, and one screen opens', async () => {
-    const answer = deferred<boolean>();
-    fakeClient.initDownloader.mockReturnValueOnce(answer.promise).mockResolvedValue(true);
-    fakeClient.getProjects.mockResolvedValue([...list, { name: 'C', hash: 'h-c', link: 'https://pkg.example/c.apk' }]);
-    await renderPage(<HomePage />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
-    // Another row's button, and the install button of a details screen opened meanwhile.
-    await fireEvent.press(screen.getByRole('button', { name: 'Baixar C' }));
-    await fireEvent.press(screen.getByTestId('row-2'));
-    await settle();
-    await fireEvent.press(screen.getByText('Instalar'));
-    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a']]);
-    await act(async () => answer.resolve(true));
-    await settle();
-    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
-    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk']);
-    expect(transfers[0]!.signal?.aborted).toBe(false);
-    // Once it has closed, the next press installs.
-    await pressBack();
-    await settle();
-    await fireEvent.press(screen.getByText('Instalar'));
-    await settle();
-    expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a'], ['h-c']]);
-    expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk', 'https://pkg.example/c.apk']);
-    expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
-  });
-
-  /** Each ending of a flow that installed nothing, reached from the home screen. */
-  const endings: [string, () => Promise<void>][] = [
-    ['a refusal', async () => {
-      fakeClient.initDownloader.mockResolvedValueOnce(false);
-      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
-    }],
-    ['an authorisation that fails', async () => {
-      fakeClient.initDownloader.mockRejectedValueOnce(new Error(messages.initDownloader));
-      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
-    }],
-    ['a project without "hash"', async () => {
-      await fireEvent.press(screen.getByRole('button', { name: 'Baixar B' }));
-    }],
-    ['a download that fails, its screen closed by Back', async () => {
-      fakeClient.initDownloader.mockResolvedValueOnce(true);
-      await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
-      await settle();
-      await transfers[0]!.fail(new Error(messages.download));
-      await pressBack();
-    }],
-  ];
-  it.each(endings)('lets the next press install after %s: one more authorisation', async (_name, end) => {
-    await renderPage(<HomePage />);
-    await screen.findByRole('button', { name: 'Baixar A' });
-    await end();
-    await settle();
-    expect(screen.queryByText(/Aguarde/)).toBeNull();
-    const asked = fakeClient.initDownloader.mock.calls.length;
-    const downloads = transfers.length;
-    fakeClient.initDownloader.mockResolvedValue(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'Baixar A' }));
-    await settle();
-    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(asked + 1);
-    expect(transfers).toHaveLength(downloads + 1);
-    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...')).toBeTruthy();
-  });
-
-  it('installs on a press right after Back, while the closed screen still slides out', async () => {
-    fakeClient.initDownloader.mockResolvedValue(true);
-    fakeClient.getProjects.mockResolvedValue([...list, { name: 'C', hash: 'h-c', link: 'https://pkg.example/c.apk' }]);
-    const slides = holdSlides();
-    try {
-      await renderPage(<HomePage />);
-      await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
-      await settle();
-      await slides.end();
-      await pressBack();
-      expect(transfers[0]!.signal?.aborted).toBe(true);
-      // Still sliding out.
-      expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toBeTruthy();
-      await fireEvent.press(screen.getByRole('button', { name: 'Baixar C' }));
-      await settle();
-      await slides.end();
-      await settle();
-      expect(fakeClient.initDownloader.mock.calls).toEqual([['h-a'], ['h-c']]);
-      expect(transfers.map((transfer) => transfer.link)).toEqual(['https://pkg.example/a.apk', 'https://pkg.example/c.apk']);
-      expect(screen.getAllByText('Aguarde o aplicativo será baixado e instalado...', { includeHiddenElements: true })).toHaveLength(1);
-    } finally {
-      slides.restore();
-    }
-  });
-
-  it('starts nothing new on a second press while the answer is pending', async () => {
-    const answer = deferred<boolean>();
-    fakeClient.initDownloader.mockReturnValue(answer.promise);
-    await renderPage(<HomePage />);
-    const button = await screen.findByRole('button', { name: 'Baixar A' });
-    await fireEvent.press(button);
-    await fireEvent.press(button);
-    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(1);
-    await act(async () => answer.resolve(false));
-    await fireEvent.press(button);
-    expect(fakeClient.initDownloader).toHaveBeenCalledTimes(2);
   });
 });

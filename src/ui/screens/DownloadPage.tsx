@@ -12,7 +12,7 @@ import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import { useScreenAwake } from '../../platform/screenAwake/useScreenAwake';
 import { UNKNOWN_TOTAL } from '../../platform/transfer/types';
-import typefaces from '../../platform/typefaces/typefaces';
+import { faces } from '../../platform/typefaces/faces';
 import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
@@ -181,23 +181,18 @@ function _retrato(state: _DownloadPageState) {
   );
 }
 
-/**
- * The screen's typefaces, looked up while the app is idle where that is slow (a browser's first
- * text in a weight): opening the screen then costs a weak CPU no long frame. Drawn once by the
- * app's root, beside its pages.
- */
-export function DownloadPageTypefaces() {
-  return <typefaces.Ahead styles={TEXT_STYLES} />;
+/** The download screen as the install flow opens it (`useInstall`). */
+export function downloadScreen(link: string, hold: DownloadHold) {
+  return <DownloadPage link={link} hold={hold} />;
 }
 
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  waitLandscape: { fontSize: 20, fontWeight: '300', textAlign: 'center', color: colors.text },
-  waitPortrait: { fontSize: 15, fontWeight: '300', textAlign: 'center', color: colors.text },
+  waitLandscape: { ...faces.waitLandscape, textAlign: 'center', color: colors.text },
+  waitPortrait: { ...faces.waitPortrait, textAlign: 'center', color: colors.text },
   ringBox: { width: RING_BOX, height: RING_BOX, padding: RING_PADDING },
   ringArea: { width: RING_AREA, height: RING_AREA },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  percent: { color: ARC_COLOR, fontSize: 40, fontWeight: '800' },
+  percent: { ...faces.percent, color: ARC_COLOR },
 });
 
-const TEXT_STYLES = [styles.waitLandscape, styles.waitPortrait, styles.percent];

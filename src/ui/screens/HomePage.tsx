@@ -7,14 +7,15 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
+import { useInstall } from '../../install/useInstall';
 import { push, usePage } from '../../navigation/nav';
+import announcer from '../../platform/announcer/announcer';
 import { type Project, type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
 import { logError } from '../../utils/log';
@@ -27,7 +28,7 @@ import { TitleBar } from '../parts/TitleBar';
 import { colors } from '../theme';
 
 import { AppDetails } from './AppDetails';
-import { useInstall } from './useInstall';
+import { downloadScreen } from './DownloadPage';
 
 type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: ProjectList };
 
@@ -110,7 +111,7 @@ export interface RowActions {
 
 function useRowActions(): RowActions {
   const { context } = usePage();
-  const install = useInstall();
+  const install = useInstall(downloadScreen);
   return useMemo(
     () => ({
       open: (list, position) => void push(context, <AppDetails list={list} position={position} />),
@@ -203,7 +204,7 @@ const Row = memo(function Row({
         preferredFocus={index === 0}
         role="link"
         aria-label={`Abrir ${name}`.trim()}
-        {...Platform.select({ web: { 'aria-describedby': publisherId }, default: undefined })}
+        {...announcer.describedBy(publisherId)}
         testID={`row-${index}`}
       >
         <Image

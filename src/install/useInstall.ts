@@ -2,16 +2,18 @@
  * The install flow: asks the service to authorise a project's package and, on a yes, opens the
  * download screen, which downloads the package and hands it to the system's installer.
  */
-import { useCallback } from 'react';
+import { type ReactElement, useCallback } from 'react';
 
-import { type DownloadHold, holdDownload } from '../../install/downloadHold';
-import { prepareDownload } from '../../install/packageDownload';
-import { type PageContext, push, usePage } from '../../navigation/nav';
-import { type Project } from '../../services/projects';
-import { http } from '../../services/webservices';
-import { logError } from '../../utils/log';
+import { type PageContext, push, usePage } from '../navigation/nav';
+import { type Project } from '../services/projects';
+import { http } from '../services/webservices';
+import { logError } from '../utils/log';
 
-import { DownloadPage } from './DownloadPage';
+import { type DownloadHold, holdDownload } from './downloadHold';
+import { prepareDownload } from './packageDownload';
+
+/** The download screen for the package at `link`, downloading under `hold`. */
+export type DownloadScreen = (link: string, hold: DownloadHold) => ReactElement;
 
 function required(project: Project, key: 'hash' | 'link'): string {
   const value = project[key];
@@ -24,12 +26,12 @@ function required(project: Project, key: 'hash' | 'link'): string {
  * downloads under `hold`; settles the moment that screen is closed, when its download is
  * cancelled, not once it has slid out.
  */
-async function installFlow(project: Project, context: PageContext, hold: DownloadHold): Promise<void> {
+async function installFlow(project: Project, context: PageContext, hold: DownloadHold, downloadScreen: DownloadScreen): Promise<void> {
   const hash = required(project, 'hash');
   prepareDownload();
   const authorised = await http().initDownloader(hash);
   if (!authorised) return;
-  await push(context, <DownloadPage link={required(project, 'link')} hold={hold} />);
+  await push(context, downloadScreen(required(project, 'link'), hold));
 }
 
 /** The apps (one page stack each) with an install flow under way. */
@@ -42,9 +44,9 @@ const installing = new WeakSet<PageContext['stack']>();
  * download then waits for the older to have let go of the file). Failures end the flow in the log.
  * The download service starts at the press, while the app is in front (Android 12 and later
  * refuse a start from the background), and stops when the flow ends, if the download has not
- * stopped it before.
+ * stopped it before. `downloadScreen` makes the screen that downloads.
  */
-export function useInstall(): (project: Project) => void {
+export function useInstall(downloadScreen: DownloadScreen): (project: Project) => void {
   const { context } = usePage();
   return useCallback(
     (project: Project) => {
@@ -52,13 +54,13 @@ export function useInstall(): (project: Project) => void {
       if (installing.has(app)) return;
       installing.add(app);
       const hold = holdDownload(project.name);
-      installFlow(project, context, hold)
+      installFlow(project, context, hold, downloadScreen)
         .catch(logError)
         .finally(() => {
           installing.delete(app);
           hold.end();
         });
     },
-    [context],
+    [context, downloadScreen],
   );
 }
