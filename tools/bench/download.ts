@@ -3,6 +3,9 @@
  * the contestants taking turns within each round (who goes first alternates), and is printed
  * with its ratio; the machine's load is printed at the start and after each part.
  *
+ * 0. The local catalogue service serving a 1 GiB package file (BENCH_SERVICE_MIB) against a bare
+ *    Node server streaming the same file from disk, each a fresh process per run: curl's time to
+ *    the first byte and the server's peak resident memory (VmHWM).
  * 1. Node: the app's download loop against `curl -o`, 64 MiB and 1 GiB served on 127.0.0.1,
  *    written to a folder on disk (`.bench/` in the checkout); throughput timed by each client
  *    around its transfer, peak memory the process's max RSS (GNU time). For the memory figure,
@@ -21,12 +24,12 @@
  *    the main thread's busy time and its tasks over 50 ms), and the renderer's private memory
  *    before and after three 256 MiB installs in one tab. Then the targets, met or not.
  *
- * BENCH_PARTS=node or BENCH_PARTS=web runs one part; BENCH_SIZES (MiB, "64,1024") sets part 1's,
+ * BENCH_PARTS=service, node or web runs one part (a list runs several); BENCH_SIZES (MiB, "64,1024") sets part 1's,
  * BENCH_WEB_SIZES ("64,256"), BENCH_PROFILES ("private,disk"), BENCH_CPU_RATES ("4,6") and
  * BENCH_MEMORY=0 (no memory row) part 2's.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -40,12 +43,12 @@ import { startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
 import { loadLine, privateMiB, rendererPids } from './machine';
-import { median } from './median';
+import { median, spread } from './median';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const SIZES = (process.env.BENCH_SIZES ?? '64,1024').split(',').map((mib) => Number(mib) * MiB);
-const PARTS = (process.env.BENCH_PARTS ?? 'node,web').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'service,node,web').split(',');
 const benchDir = join(root, '.bench');
 
 const block = Buffer.alloc(MiB);
@@ -175,6 +178,100 @@ async function nodePart(): Promise<string[]> {
     server.close();
     rmSync(target, { force: true });
   }
+  return rows;
+}
+
+// ---------------------------------------------------------------------------------------------
+// 0. The local catalogue service against a bare Node server, a 1 GiB package file
+
+/** The package file the service part serves (BENCH_SERVICE_MIB, 1024 by default). */
+const SERVICE_SIZE = Number(process.env.BENCH_SERVICE_MIB ?? 1024) * MiB;
+
+/** A child process serving `file` (see serve-one.ts), and its port once it listens. */
+function serveOne(script: string, kind: 'catalogue' | 'bare', file: string): Promise<{ port: number; pid: number; stop(): void }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, kind, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    child.on('error', reject);
+    child.stdout.once('data', (chunk: Buffer) => resolve({ port: Number(chunk.toString().trim()), pid: child.pid!, stop: () => child.kill() }));
+  });
+}
+
+/** A process's peak resident memory (VmHWM), in MiB. */
+function peakResidentMiB(pid: number): number {
+  const kib = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kib) / 1024;
+}
+
+/** curl's time to the first byte and to the last, in seconds, of `url` read into nothing. */
+function curlTimes(url: string): Promise<{ firstByte: number; total: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('curl', ['-s', '-o', '/dev/null', '-w', '%{time_starttransfer} %{time_total}', url], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`curl failed on ${url}`));
+      const [firstByte, total] = out.trim().split(' ').map(Number);
+      resolve({ firstByte: firstByte!, total: total! });
+    });
+  });
+}
+
+async function servicePart(): Promise<string[]> {
+  mkdirSync(benchDir, { recursive: true });
+  const script = join(benchDir, 'serve-one.js');
+  await build({
+    entryPoints: [join(__dirname, 'serve-one.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    outfile: script,
+    resolveExtensions: ['.node.ts', '.ts', '.js'],
+    logLevel: 'error',
+  });
+  const file = join(benchDir, 'service-package.apk');
+  if (!existsSync(file) || statSync(file).size !== SERVICE_SIZE) {
+    const out = openSync(file, 'w');
+    for (let at = 0; at < SERVICE_SIZE; at += block.length) writeSync(out, block, 0, Math.min(block.length, SERVICE_SIZE - at));
+    closeSync(out);
+  }
+  const kinds = ['catalogue', 'bare'] as const;
+  const runs: Record<(typeof kinds)[number], { firstByte: number; total: number; peak: number }[]> = { catalogue: [], bare: [] };
+  const link = { catalogue: `files/${sampleApps[0]!.slug}.apk`, bare: 'package.apk' };
+  for (let round = -1; round < ROUNDS; round++) {
+    // A fresh process each run, so its peak memory is this run's; the first round warms the page cache.
+    for (const kind of round % 2 ? [...kinds].reverse() : kinds) {
+      const server = await serveOne(script, kind, file);
+      try {
+        const times = await curlTimes(`http://127.0.0.1:${server.port}/${link[kind]}`);
+        if (round >= 0) runs[kind].push({ ...times, peak: peakResidentMiB(server.pid) });
+      } finally {
+        server.stop();
+      }
+    }
+  }
+  const mib = SERVICE_SIZE / MiB;
+  const of = (kind: (typeof kinds)[number], figure: 'firstByte' | 'total' | 'peak', scale = 1) => runs[kind].map((run) => run[figure] * scale);
+  const rows = [
+    `| ${mib} MiB package file, one curl at a time | first byte (spread) | whole answer | server's peak resident memory (spread) |`,
+    '|---|---|---|---|',
+  ];
+  for (const kind of kinds) {
+    const name = kind === 'catalogue' ? 'the local catalogue service' : 'anchor: a bare Node server streaming the file from disk';
+    rows.push(
+      `| ${name} | ${median(of(kind, 'firstByte', 1000)).toFixed(1)} ms (${spread(of(kind, 'firstByte', 1000), 1)}) | ${median(of(kind, 'total', 1000)).toFixed(0)} ms | ` +
+        `${median(of(kind, 'peak')).toFixed(0)} MiB (${spread(of(kind, 'peak'))}) |`,
+    );
+  }
+  const firstByteRatio = median(of('catalogue', 'firstByte')) / median(of('bare', 'firstByte'));
+  const peak = median(of('catalogue', 'peak'));
+  rows.push(
+    '',
+    '| target (the local service) | measured | met |',
+    '|---|---|---|',
+    `| first byte within 2× of the bare server's | ${firstByteRatio.toFixed(2)}× | ${firstByteRatio <= 2 ? 'yes' : 'no'} |`,
+    `| peak resident memory under 128 MiB | ${peak.toFixed(0)} MiB | ${peak < 128 ? 'yes' : 'no'} |`,
+  );
   return rows;
 }
 
@@ -569,6 +666,10 @@ function targetsTable(): string {
 async function main() {
   const tables: string[][] = [];
   const loads = [loadLine('at the start')];
+  if (PARTS.includes('service')) {
+    tables.push(await servicePart());
+    loads.push(loadLine('after the service part'));
+  }
   if (PARTS.includes('node')) {
     tables.push(await nodePart());
     loads.push(loadLine('after the Node part'));
