@@ -63,6 +63,9 @@ export class WebClient {
   /** Whether the service lets the package known by `hash` be downloaded. */
   initDownloader(hash: string): Promise<boolean> {
     return failingWith(messages.initDownloader, async () => {
+      // Asked from a press: the press's task ends first and the request (its form, its fetch, tens
+      // of milliseconds on a weak CPU) goes out in a task of its own.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const value = await serviceRequest(AUTHORISE_PATH, formBody('hash', hash), MAX_AUTHORISATION_BYTES);
       if (!isObject(value)) throw new Error('the answer is not an object');
       return value.result === true;
