@@ -7,7 +7,7 @@ import { type ListAnswer, MAX_LIST_BYTES, readListAnswer } from '../../services/
 import { ENTRIES_PER_PIECE, type ProjectList } from '../../services/projects';
 
 import { readInWorker } from './listReader.web';
-import { type FromListWorker, type ListWorkerScope, serveListReading, type ToListWorker } from './listWorker.web';
+import { type FromListWorker, type ListWorkerScope, PROJECTS_PER_MESSAGE, serveListReading, type ToListWorker } from './listWorker.web';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -97,8 +97,8 @@ describe('the list read in a worker', () => {
     const worker = standInWorker();
     const { value } = await outcome(() => readInWorker(answer(JSON.stringify(big))(), worker.start));
     expect(value).toHaveLength(big.length);
-    // Three pieces and the end.
-    expect(worker.seen.posted).toBe(4);
+    // Its pieces and the end.
+    expect(worker.seen.posted).toBe(Math.ceil(big.length / PROJECTS_PER_MESSAGE) + 1);
   });
 
   it('fails, logged, when the worker cannot run its script', async () => {

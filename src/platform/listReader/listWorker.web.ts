@@ -5,7 +5,7 @@
  * the failure.
  */
 import { type ListAnswer, readListAnswer } from '../../services/listAnswer';
-import { ENTRIES_PER_PIECE, type Project } from '../../services/projects';
+import type { Project } from '../../services/projects';
 
 export interface ToListWorker {
   answer: ListAnswer;
@@ -23,12 +23,18 @@ export interface ListWorkerScope {
   postMessage(message: FromListWorker): void;
 }
 
+/**
+ * Projects per message: the page takes each piece (its copy made, its projects added) in a task
+ * of its own, which on a TV-class core stays near 20 ms with this many.
+ */
+export const PROJECTS_PER_MESSAGE = 500;
+
 export function serveListReading(scope: ListWorkerScope): void {
   scope.onmessage = ({ data }) => {
     readListAnswer(data.answer, { log: (line) => scope.postMessage({ op: 'log', line }) })
       .then((projects) => {
-        for (let start = 0; start < projects.length; start += ENTRIES_PER_PIECE) {
-          scope.postMessage({ op: 'projects', projects: projects.slice(start, start + ENTRIES_PER_PIECE) });
+        for (let start = 0; start < projects.length; start += PROJECTS_PER_MESSAGE) {
+          scope.postMessage({ op: 'projects', projects: projects.slice(start, start + PROJECTS_PER_MESSAGE) });
         }
         scope.postMessage({ op: 'done' });
       })
