@@ -728,7 +728,10 @@ async function main() {
       const small = startUps.get(SMALL_LIST)!;
       const smallMs = median(small.map((run) => run.ms));
       const startUp = `start-up, ${tv}: the list's request to its first row painted`;
-      rows.push([`${startUp}, ${SMALL_LIST} entries`, figure(small.map((run) => run.ms)), '']);
+      rows.push(
+        [`${startUp}, ${SMALL_LIST} entries`, figure(small.map((run) => run.ms)), ''],
+        [`start-up, ${SMALL_LIST} entries: longest main-thread task (trace), request to first row`, figure(small.map((run) => run.longestMs)), ''],
+      );
       for (const size of LARGE_LISTS) {
         const runs = startUps.get(size)!;
         const entries = size.toLocaleString('en');
