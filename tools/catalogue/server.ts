@@ -272,6 +272,8 @@ function staticFileHeaders(slug: string, edition: number): Record<string, string
 
 /** Waits until `res` takes more or closes: a client that goes away mid-download never drains. */
 function drained(res: ServerResponse): Promise<void> {
+  // Gone already: its close came before this wait, and comes no more.
+  if (res.destroyed) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const done = () => {
       res.off('drain', done).off('close', done);
