@@ -120,3 +120,13 @@ describe('the list read in a worker', () => {
     expect(inPage.logged).toEqual([['A lista é lida na página: o leitor da lista não pôde começar (Worker is not defined)'], ...direct.logged]);
   });
 });
+
+describe('the list read where the browser has no workers', () => {
+  it('is read in the page, as the direct reader reads it, with no line of its own', async () => {
+    // Under Node there is no Worker, as in such a browser.
+    expect(typeof Worker).toBe('undefined');
+    const make = answer(JSON.stringify([{ name: 'A', size: 3 }]));
+    const direct = await outcome(() => readListAnswer(make()));
+    expect(await outcome(() => readInWorker(make()))).toEqual(direct);
+  });
+});

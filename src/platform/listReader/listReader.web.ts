@@ -2,7 +2,8 @@
  * On the web the list's answer is read in a worker of its own (listWorker.web.ts), so the page's
  * main thread neither decodes nor parses it: it takes the projects back in pieces, each in a
  * short task, and keys and frames are handled meanwhile. The worker ends with the reading.
- * Where no worker can run, the page reads the answer itself, its entries in pieces.
+ * Where the browser has no workers the page reads the answer itself, its entries in pieces; so
+ * it does, with a line in the log, where the worker cannot start.
  */
 import { readListAnswer } from '../../services/listAnswer';
 import type { Project, ProjectList } from '../../services/projects';
@@ -16,6 +17,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** `read` with the worker started by `start`: the tests hand in one that runs here. */
 export function readInWorker(answer: ToListWorker['answer'], start: () => Worker = startListWorker): Promise<ProjectList> {
+  // A browser without workers reads the list in the page, as it writes the download there.
+  if (typeof Worker !== 'function' && start === startListWorker) return readListAnswer(answer, { pause: nextTask });
   let worker: Worker;
   try {
     worker = start();
