@@ -59,12 +59,8 @@ describe('installing from a row', () => {
     expect([...percentages].sort((a, b) => a - b)).toEqual(percentages);
     expect(percentages.at(-1)).toBeLessThan(100);
     expect(await page.getByText('100%').count()).toBe(0);
-    // The list was read by the build's list worker and the package written by its writing worker,
-    // each started from its own script in the build.
-    expect(workers).toEqual([
-      expect.stringMatching(/\/_expo\/static\/js\/web\/listWorkerEntry-[0-9a-f]+\.js$/),
-      expect.stringMatching(/\/_expo\/static\/js\/web\/downloadWorkerEntry-[0-9a-f]+\.js$/),
-    ]);
+    // The package was written by the build's writing worker, started from its own script in the build.
+    expect(workers).toEqual([expect.stringMatching(/\/_expo\/static\/js\/web\/downloadWorkerEntry-[0-9a-f]+\.js$/)]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -14,6 +14,8 @@ export const MAX_LIST_BYTES = 64 * 1024 ** 2;
 export interface ListAnswer {
   status: number;
   contentType: string | null;
+  /** The announced length of the body as sent (`content-length`), null when none was. */
+  length: number | null;
   body: ReadableStream<Uint8Array> | null;
 }
 

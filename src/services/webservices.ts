@@ -61,7 +61,13 @@ export class WebClient {
   getProjects(): Promise<ProjectList> {
     return failingWith(messages.getProjects, async () => {
       const response = await post(LIST_PATH, formBody('id', CATALOGUE_ID));
-      return listReader.read({ status: response.status, contentType: response.headers.get('content-type'), body: response.body });
+      const length = response.headers.get('content-length');
+      return listReader.read({
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        length: length === null || !/^\d+$/.test(length) ? null : Number(length),
+        body: response.body,
+      });
     });
   }
 

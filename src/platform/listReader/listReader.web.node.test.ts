@@ -6,7 +6,7 @@
 import { type ListAnswer, MAX_LIST_BYTES, readListAnswer } from '../../services/listAnswer';
 import { ENTRIES_PER_PIECE, type ProjectList } from '../../services/projects';
 
-import { readInWorker } from './listReader.web';
+import { readInWorker, WORKER_MIN_BYTES } from './listReader.web';
 import { type FromListWorker, type ListWorkerScope, PROJECTS_PER_MESSAGE, serveListReading, type ToListWorker } from './listWorker.web';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -25,7 +25,8 @@ function stream(bytes: Uint8Array): ReadableStream<Uint8Array> {
 
 const answer = (body: string | Uint8Array, status = 200, contentType: string | null = JSON_TYPE): (() => ListAnswer) => {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
-  return () => ({ status, contentType, body: stream(bytes) });
+  // No announced length: the worker reads it, whatever its size.
+  return () => ({ status, contentType, length: null, body: stream(bytes) });
 };
 
 /** A dedicated worker running `serveListReading` here; `failing` makes its script fail to load instead. */
@@ -128,5 +129,18 @@ describe('the list read where the browser has no workers', () => {
     const make = answer(JSON.stringify([{ name: 'A', size: 3 }]));
     const direct = await outcome(() => readListAnswer(make()));
     expect(await outcome(() => readInWorker(make()))).toEqual(direct);
+  });
+});
+
+describe('where the list is read by its length', () => {
+  it.each([
+    ['announced shorter than the bound, in the page', WORKER_MIN_BYTES - 1, false],
+    ['announced at the bound, in the worker', WORKER_MIN_BYTES, true],
+  ])('an answer %s', async (_name, length, inWorker) => {
+    const make = answer(JSON.stringify([{ name: 'A' }]));
+    const worker = standInWorker();
+    const direct = await outcome(() => readListAnswer(make()));
+    expect(await outcome(() => readInWorker({ ...make(), length }, worker.start))).toEqual(direct);
+    expect(worker.seen.transferred.length > 0).toBe(inWorker);
   });
 });

@@ -2,8 +2,8 @@
  * On the web the list's answer is read in a worker of its own (listWorker.web.ts), so the page's
  * main thread neither decodes nor parses it: it takes the projects back in pieces, each in a
  * short task, and keys and frames are handled meanwhile. The worker ends with the reading.
- * Where the browser has no workers the page reads the answer itself, its entries in pieces; so
- * it does, with a line in the log, where the worker cannot start.
+ * A short answer, and any where the browser has no workers, the page reads itself, its entries in
+ * pieces; so it does, with a line in the log, where the worker cannot start.
  */
 import { readListAnswer } from '../../services/listAnswer';
 import type { Project, ProjectList } from '../../services/projects';
@@ -15,10 +15,19 @@ import type { ListReader } from './types';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * Answers announced shorter than this (some 800 entries) are read in the page: on a TV-class
+ * core that takes less than starting the worker and fetching its script. Longer ones, and those
+ * of no announced length, are read in the worker.
+ */
+export const WORKER_MIN_BYTES = 512 * 1024;
+
 /** `read` with the worker started by `start`: the tests hand in one that runs here. */
 export function readInWorker(answer: ToListWorker['answer'], start: () => Worker = startListWorker): Promise<ProjectList> {
-  // A browser without workers reads the list in the page, as it writes the download there.
-  if (typeof Worker !== 'function' && start === startListWorker) return readListAnswer(answer, { pause: nextTask });
+  // A short list costs less to read than a worker to start; a browser without workers reads the
+  // list in the page, as it writes the download there.
+  const short = answer.length !== null && answer.length < WORKER_MIN_BYTES;
+  if (short || (typeof Worker !== 'function' && start === startListWorker)) return readListAnswer(answer, { pause: nextTask });
   let worker: Worker;
   try {
     worker = start();
