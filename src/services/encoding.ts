@@ -62,6 +62,11 @@ export function parseAnswer(text: string, contentType: string | null): unknown {
   return json ? JSON.parse(text) : text;
 }
 
+/** A 2xx status. */
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 /** A JSON object: not null, not an array. */
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

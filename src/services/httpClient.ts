@@ -28,7 +28,7 @@ const MAX_REDIRECT_BODY_BYTES = 64 * 1024;
  * sequence replaced), each piece decoded as it comes while the rest is still on its way: a large
  * answer is not decoded all at once after its last byte.
  */
-export async function readTextAtMost(response: HttpAnswer, maxBytes: number): Promise<string> {
+export async function readTextAtMost(response: Pick<HttpAnswer, 'body'>, maxBytes: number): Promise<string> {
   const decoder = new TextDecoder('utf-8');
   let text = '';
   await readPieces(response, maxBytes, (piece) => {
@@ -38,7 +38,7 @@ export async function readTextAtMost(response: HttpAnswer, maxBytes: number): Pr
 }
 
 /** Hands `take` the body's pieces as they come, up to `maxBytes` in all (beyond, it fails). */
-async function readPieces(response: HttpAnswer, maxBytes: number, take: (piece: Uint8Array) => void): Promise<void> {
+async function readPieces(response: Pick<HttpAnswer, 'body'>, maxBytes: number, take: (piece: Uint8Array) => void): Promise<void> {
   const reader = response.body?.getReader();
   if (!reader) return;
   let length = 0;

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { wireProject } from '../test/wireProject';
 
-import { readProjects } from './projects';
+import { ENTRIES_PER_PIECE, readProjects, readProjectsInPieces } from './projects';
 
 describe('reading the list', () => {
   const full = { ...wireProject, extra: { ignored: true } };
@@ -55,5 +55,17 @@ describe('reading the list', () => {
       'Entrada 2 do catálogo malformada: não é um objeto ("not an object")',
       'Entrada 3 do catálogo malformada: não é um objeto (null)',
     ]);
+  });
+
+  it('reads a list in pieces as it reads it whole, pausing between pieces', async () => {
+    const list = Array.from({ length: ENTRIES_PER_PIECE * 2 + 1 }, (_, i) => (i % 999 === 0 ? { name: i } : { ...wireProject, name: `App ${i}` }));
+    const whole = readProjects(list);
+    const wholeLines = errors.mock.calls.splice(0);
+    let pauses = 0;
+    const pieces = await readProjectsInPieces(list, async () => void pauses++);
+    expect(pieces).toEqual(whole);
+    expect(errors.mock.calls).toEqual(wholeLines);
+    expect(wholeLines.length).toBeGreaterThan(0);
+    expect(pauses).toBe(2);
   });
 });

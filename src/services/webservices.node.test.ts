@@ -118,6 +118,21 @@ describe('initDownloader', () => {
     expect(request?.headers['content-length']).toBe(String(Buffer.byteLength(body)));
   });
 
+  it("sends its request in a task after the caller's, not in the caller's own", async () => {
+    handler = (_request, res) => answer(res, 200, { 'content-type': JSON_TYPE }, '{"result":true}');
+    const sent = jest.spyOn(httpClient(), 'send');
+    try {
+      const asked = http().initDownloader('h');
+      // Every promise the call settles meanwhile: still the caller's task.
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+      expect(sent).not.toHaveBeenCalled();
+      await expect(asked).resolves.toBe(true);
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   const results: [string, string, boolean][] = [
     ['{"result": true}', JSON_TYPE, true],
     ['{"result": "true"}', JSON_TYPE, false],

@@ -6,36 +6,39 @@
  * operation rejects with an error whose whole text is the operation's fixed message.
  */
 import { config } from '../config';
+import listReader from '../platform/listReader/listReader';
 import transfer from '../platform/transfer/transfer';
 import type { ProgressListener } from '../platform/transfer/types';
 
-import { formBody, isObject, parseAnswer } from './encoding';
+import { formBody, isObject, isSuccess, parseAnswer } from './encoding';
 import { httpClient, isWebLink, readTextAtMost } from './httpClient';
+import { MAX_LIST_BYTES } from './listAnswer';
 import { messages } from './messages';
 import { asOnlyWriter } from './onlyWriter';
-import { type ProjectList, readProjects } from './projects';
+import type { ProjectList } from './projects';
+
+export { MAX_LIST_BYTES };
 
 const LIST_PATH = 'public/getapks.php';
 const AUTHORISE_PATH = 'public/updownload.php';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 const CATALOGUE_ID = 448;
 
-/** The most bytes of a list answer read (after any content decoding): far above 100,000 entries. */
-export const MAX_LIST_BYTES = 64 * 1024 ** 2;
 /** The most bytes of an authorisation answer read: it is a one-member object. */
 export const MAX_AUTHORISATION_BYTES = 64 * 1024;
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-/** A service request's answer: its value, from a body of at most `maxBytes` (a failed one's too). */
-async function serviceRequest(path: string, body: string, maxBytes: number): Promise<unknown> {
-  const response = await httpClient().send(config.serviceBaseUrl + path, {
+/** A service request: the form `body` posted to `path`. */
+function post(path: string, body: string) {
+  return httpClient().send(config.serviceBaseUrl + path, {
     method: 'POST',
     headers: { 'content-type': FORM_CONTENT_TYPE },
     body,
   });
+}
+
+/** A service request's answer: its value, from a body of at most `maxBytes` (a failed one's too). */
+async function serviceRequest(path: string, body: string, maxBytes: number): Promise<unknown> {
+  const response = await post(path, body);
   const text = await readTextAtMost(response, maxBytes);
   if (!isSuccess(response.status)) throw new Error(`status ${response.status}`);
   return parseAnswer(text, response.headers.get('content-type'));
@@ -51,18 +54,29 @@ async function failingWith<T>(message: string, action: () => Promise<T>): Promis
 }
 
 export class WebClient {
-  /** The catalogue's project list, exactly as the service sent it. */
+  /**
+   * The catalogue's project list, exactly as the service sent it; its answer read by the
+   * platform's list reader (on the web in a worker, off the page's main thread).
+   */
   getProjects(): Promise<ProjectList> {
     return failingWith(messages.getProjects, async () => {
-      const value = await serviceRequest(LIST_PATH, formBody('id', CATALOGUE_ID), MAX_LIST_BYTES);
-      if (!Array.isArray(value)) throw new Error('the list is not an array');
-      return readProjects(value);
+      const response = await post(LIST_PATH, formBody('id', CATALOGUE_ID));
+      const length = response.headers.get('content-length');
+      return listReader.read({
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        length: length === null || !/^\d+$/.test(length) ? null : Number(length),
+        body: response.body,
+      });
     });
   }
 
   /** Whether the service lets the package known by `hash` be downloaded. */
   initDownloader(hash: string): Promise<boolean> {
     return failingWith(messages.initDownloader, async () => {
+      // Asked from a press: the press's task ends first and the request (its form, its fetch, tens
+      // of milliseconds on a weak CPU) goes out in a task of its own.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const value = await serviceRequest(AUTHORISE_PATH, formBody('hash', hash), MAX_AUTHORISATION_BYTES);
       if (!isObject(value)) throw new Error('the answer is not an object');
       return value.result === true;

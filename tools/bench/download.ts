@@ -3,6 +3,9 @@
  * the contestants taking turns within each round (who goes first alternates), and is printed
  * with its ratio; the machine's load is printed at the start and after each part.
  *
+ * 0. The local catalogue service serving a 1 GiB package file (BENCH_SERVICE_MIB) against a bare
+ *    Node server streaming the same file from disk, each a fresh process per run: curl's time to
+ *    the first byte and the server's peak resident memory (VmHWM).
  * 1. Node: the app's download loop against `curl -o`, 64 MiB and 1 GiB served on 127.0.0.1,
  *    written to a folder on disk (`.bench/` in the checkout); throughput timed by each client
  *    around its transfer, peak memory the process's max RSS (GNU time). For the memory figure,
@@ -12,21 +15,25 @@
  *    the web build, the app's download of 64 and 256 MiB from the press of "Instalar" to the
  *    file handed over, and its body alone (from the service sending the first byte to the report
  *    of the last write), the local catalogue service sending one sample's package at each size.
- *    The anchor is a bare streaming worker that fetches the same address and writes each chunk
- *    at its offset through a synchronous access handle and closes it without a flush, as the app
- *    does; beside it the same with its flush, a fetch into a blob and, for 64 MiB, bare OPFS
- *    writes of bytes fetched beforehand in 4 MiB pieces (`createWritable`, and a worker's
+ *    The anchor is the best a bare worker does: it fetches the same address and, while the
+ *    request is answered (as the app overlaps the two), empties its last file; then writes each
+ *    chunk at its offset through a synchronous access handle and closes it without a flush, as
+ *    the app does. Beside it the same with its flush, a fetch into a blob and, for 64 MiB, bare
+ *    OPFS writes of bytes fetched beforehand in 4 MiB pieces (`createWritable`, and a worker's
  *    synchronous access handle). Nobody reads from the HTTP cache. On disk also: the weak-CPU
- *    row (the page's CPU slowed 4 and 6 times through the DevTools protocol, a 64 MiB download:
- *    the main thread's busy time and its tasks over 50 ms), and the renderer's private memory
- *    before and after three 256 MiB installs in one tab. Then the targets, met or not.
+ *    row (a 64 MiB download with the page's CPU at the TV-class rate calibrated in ./calibrate,
+ *    printed with the tables: the main thread's busy time, and its longest task from a trace),
+ *    and the renderer's private memory before and after three 256 MiB installs in one tab. Every
+ *    time has its runs' spread beside it. Then the targets, met or not.
  *
- * BENCH_PARTS=node or BENCH_PARTS=web runs one part; BENCH_SIZES (MiB, "64,1024") sets part 1's,
- * BENCH_WEB_SIZES ("64,256"), BENCH_PROFILES ("private,disk"), BENCH_CPU_RATES ("4,6") and
- * BENCH_MEMORY=0 (no memory row) part 2's.
+ * BENCH_PARTS=service, node or web runs one part (a list runs several); BENCH_SIZES (MiB,
+ * "64,1024") sets part 1's; BENCH_WEB_SIZES ("64,256"), BENCH_PROFILES ("private,disk"),
+ * BENCH_CPU_RATES (fixed rates beside the TV-class one, "4,6"), BENCH_CPU_RATE (a fixed rate
+ * instead of the calibrated one, to compare with older runs) and BENCH_MEMORY=0 (no memory row)
+ * part 2's.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -39,13 +46,14 @@ import { sampleApps, sampleList } from '../catalogue/sample';
 import { startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
+import { type Calibration, calibrationLine, markClock, startTrace, tasksWithin, weakCpuRate } from './calibrate';
 import { loadLine, privateMiB, rendererPids } from './machine';
-import { median } from './median';
+import { median, spread } from './median';
 
 const MiB = 1024 * 1024;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const SIZES = (process.env.BENCH_SIZES ?? '64,1024').split(',').map((mib) => Number(mib) * MiB);
-const PARTS = (process.env.BENCH_PARTS ?? 'node,web').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'service,node,web').split(',');
 const benchDir = join(root, '.bench');
 
 const block = Buffer.alloc(MiB);
@@ -179,6 +187,100 @@ async function nodePart(): Promise<string[]> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// 0. The local catalogue service against a bare Node server, a 1 GiB package file
+
+/** The package file the service part serves (BENCH_SERVICE_MIB, 1024 by default). */
+const SERVICE_SIZE = Number(process.env.BENCH_SERVICE_MIB ?? 1024) * MiB;
+
+/** A child process serving `file` (see serve-one.ts), and its port once it listens. */
+function serveOne(script: string, kind: 'catalogue' | 'bare', file: string): Promise<{ port: number; pid: number; stop(): void }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, kind, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    child.on('error', reject);
+    child.stdout.once('data', (chunk: Buffer) => resolve({ port: Number(chunk.toString().trim()), pid: child.pid!, stop: () => child.kill() }));
+  });
+}
+
+/** A process's peak resident memory (VmHWM), in MiB. */
+function peakResidentMiB(pid: number): number {
+  const kib = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kib) / 1024;
+}
+
+/** curl's time to the first byte and to the last, in seconds, of `url` read into nothing. */
+function curlTimes(url: string): Promise<{ firstByte: number; total: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('curl', ['-s', '-o', '/dev/null', '-w', '%{time_starttransfer} %{time_total}', url], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`curl failed on ${url}`));
+      const [firstByte, total] = out.trim().split(' ').map(Number);
+      resolve({ firstByte: firstByte!, total: total! });
+    });
+  });
+}
+
+async function servicePart(): Promise<string[]> {
+  mkdirSync(benchDir, { recursive: true });
+  const script = join(benchDir, 'serve-one.js');
+  await build({
+    entryPoints: [join(__dirname, 'serve-one.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    outfile: script,
+    resolveExtensions: ['.node.ts', '.ts', '.js'],
+    logLevel: 'error',
+  });
+  const file = join(benchDir, 'service-package.apk');
+  if (!existsSync(file) || statSync(file).size !== SERVICE_SIZE) {
+    const out = openSync(file, 'w');
+    for (let at = 0; at < SERVICE_SIZE; at += block.length) writeSync(out, block, 0, Math.min(block.length, SERVICE_SIZE - at));
+    closeSync(out);
+  }
+  const kinds = ['catalogue', 'bare'] as const;
+  const runs: Record<(typeof kinds)[number], { firstByte: number; total: number; peak: number }[]> = { catalogue: [], bare: [] };
+  const link = { catalogue: `files/${sampleApps[0]!.slug}.apk`, bare: 'package.apk' };
+  for (let round = -1; round < ROUNDS; round++) {
+    // A fresh process each run, so its peak memory is this run's; the first round warms the page cache.
+    for (const kind of round % 2 ? [...kinds].reverse() : kinds) {
+      const server = await serveOne(script, kind, file);
+      try {
+        const times = await curlTimes(`http://127.0.0.1:${server.port}/${link[kind]}`);
+        if (round >= 0) runs[kind].push({ ...times, peak: peakResidentMiB(server.pid) });
+      } finally {
+        server.stop();
+      }
+    }
+  }
+  const mib = SERVICE_SIZE / MiB;
+  const of = (kind: (typeof kinds)[number], figure: 'firstByte' | 'total' | 'peak', scale = 1) => runs[kind].map((run) => run[figure] * scale);
+  const rows = [
+    `| ${mib} MiB package file, one curl at a time | first byte (spread) | whole answer | server's peak resident memory (spread) |`,
+    '|---|---|---|---|',
+  ];
+  for (const kind of kinds) {
+    const name = kind === 'catalogue' ? 'the local catalogue service' : 'anchor: a bare Node server streaming the file from disk';
+    rows.push(
+      `| ${name} | ${median(of(kind, 'firstByte', 1000)).toFixed(1)} ms (${spread(of(kind, 'firstByte', 1000), 1)}) | ${median(of(kind, 'total', 1000)).toFixed(0)} ms | ` +
+        `${median(of(kind, 'peak')).toFixed(0)} MiB (${spread(of(kind, 'peak'))}) |`,
+    );
+  }
+  const firstByteRatio = median(of('catalogue', 'firstByte')) / median(of('bare', 'firstByte'));
+  const peak = median(of('catalogue', 'peak'));
+  rows.push(
+    '',
+    '| target (the local service) | measured | met |',
+    '|---|---|---|',
+    `| first byte within 2× of the bare server's | ${firstByteRatio.toFixed(2)}× | ${firstByteRatio <= 2 ? 'yes' : 'no'} |`,
+    `| peak resident memory under 128 MiB | ${peak.toFixed(0)} MiB | ${peak < 128 ? 'yes' : 'no'} |`,
+  );
+  return rows;
+}
+
+// ---------------------------------------------------------------------------------------------
 // 2. Chromium
 
 /** The catalogue entry the browser part downloads; the service sends it at each size in turn. */
@@ -192,20 +294,23 @@ const benchApp = sampleApps[0]!;
  */
 async function installHooks(page: Page) {
   await page.evaluate(() => {
-    const times = window as unknown as { pressed?: number; handedOver?: number; lastReport?: number; longTasks: { start: number; ms: number }[] };
-    times.longTasks = [];
+    const times = window as unknown as { pressed?: number; handedOver?: number; lastReport?: number };
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
       if (this.download) times.handedOver = Date.now();
       if (this.download !== 'apk-download.apk') click.call(this);
     };
     window.addEventListener('keydown', () => (times.pressed = Date.now()), true);
-    new MutationObserver(() => {
-      if (times.lastReport === undefined && document.querySelector('[data-testid="download-complete"]')) times.lastReport = Date.now();
+    // Only what each change added is looked at, never the whole document: the watcher runs
+    // inside the tasks the weak-CPU row measures.
+    const mark = '[data-testid="download-complete"]';
+    new MutationObserver((records) => {
+      if (times.lastReport !== undefined) return;
+      const shown = records.some((record) =>
+        Array.from(record.addedNodes).some((node) => node instanceof Element && (node.matches(mark) || node.querySelector(mark) !== null)),
+      );
+      if (shown) times.lastReport = Date.now();
     }).observe(document.body, { subtree: true, childList: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) times.longTasks.push({ start: performance.timeOrigin + entry.startTime, ms: entry.duration });
-    }).observe({ type: 'longtask' });
   });
 }
 
@@ -225,9 +330,11 @@ async function installContestants(page: Page, link: string, size: number, withPi
       onmessage = async ({ data }) => {
         const dir = await navigator.storage.getDirectory();
         if (data.url) {
+          // The request goes out first, and the last file is emptied while it is answered, as the app does.
+          const asked = fetch(data.url, { cache: 'no-store' });
           const handle = await (await dir.getFileHandle('bench-stream.bin', { create: true })).createSyncAccessHandle();
           handle.truncate(0);
-          const reader = (await fetch(data.url, { cache: 'no-store' })).body.getReader();
+          const reader = (await asked).body.getReader();
           const answered = performance.now();
           let at = 0;
           for (;;) {
@@ -299,11 +406,13 @@ interface Timing {
 }
 
 interface AppRun extends Timing {
-  /** The page's main-thread work and its tasks over 50 ms, from the press to the hand-over. */
+  /** The page's main-thread work, from the press to the hand-over. */
   busyMs?: number;
   /** The span `busyMs` was read over, a little longer than the press to the hand-over. */
   spanMs: number;
-  longTasks: number[];
+  /** The press and the hand-over, in milliseconds since 1970. */
+  pressed: number;
+  handedOver: number;
 }
 
 /**
@@ -313,10 +422,9 @@ interface AppRun extends Timing {
  */
 async function appDownload(page: Page, firstByte: () => number, cdp?: CDPSession): Promise<AppRun> {
   await page.evaluate(() => {
-    const times = window as unknown as { handedOver?: number; lastReport?: number; longTasks: unknown[] };
+    const times = window as unknown as { handedOver?: number; lastReport?: number };
     delete times.handedOver;
     delete times.lastReport;
-    times.longTasks = [];
   });
   const taskSeconds = async () => {
     const { metrics } = await cdp!.send('Performance.getMetrics');
@@ -331,11 +439,9 @@ async function appDownload(page: Page, firstByte: () => number, cdp?: CDPSession
   const busyMs = cdp ? ((await taskSeconds()) - busyBefore) * 1000 : undefined;
   // The span the busy time was read over: from before the press to after the hand-over was seen.
   const spanMs = Date.now() - spanStart;
-  // Long-task entries are delivered after their task.
-  await page.waitForTimeout(100);
   const times = await page.evaluate(() => {
-    const t = window as unknown as { handedOver: number; pressed: number; lastReport?: number; longTasks: { start: number; ms: number }[] };
-    return { ...t, longTasks: t.longTasks.filter((task) => task.start >= t.pressed && task.start <= t.handedOver).map((task) => task.ms) };
+    const { handedOver, pressed, lastReport } = window as unknown as { handedOver: number; pressed: number; lastReport?: number };
+    return { handedOver, pressed, lastReport };
   });
   const bodyMs = times.lastReport === undefined ? undefined : times.lastReport - firstByte();
   if (process.env.BENCH_PHASES) {
@@ -343,14 +449,16 @@ async function appDownload(page: Page, firstByte: () => number, cdp?: CDPSession
   }
   await page.keyboard.press('Escape');
   await page.getByText('Aguarde o aplicativo será baixado e instalado...').waitFor({ state: 'detached' });
-  return { ms: times.handedOver - times.pressed, bodyMs, busyMs, spanMs, longTasks: times.longTasks };
+  return { ms: times.handedOver - times.pressed, bodyMs, busyMs, spanMs, pressed: times.pressed, handedOver: times.handedOver };
 }
 
 /** The sizes the browser part downloads (MiB in BENCH_WEB_SIZES), and its two kinds of storage. */
 const WEB_SIZES = (process.env.BENCH_WEB_SIZES ?? '64,256').split(',').map((mib) => Number(mib) * MiB);
 const PROFILES = (process.env.BENCH_PROFILES ?? 'private,disk').split(',') as ('private' | 'disk')[];
-/** The CPU slow-downs of the weak-CPU row (BENCH_CPU_RATES), at 64 MiB on disk. */
-const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '4,6').split(',').filter(Boolean).map(Number);
+/** Fixed CPU slow-downs for the weak-CPU row beside the calibrated TV-class one (BENCH_CPU_RATES, none by default). */
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '').split(',').filter(Boolean).map(Number);
+/** The TV-class rate and its calibration, once the browser part has made it. */
+let calibration: Calibration | undefined;
 const PROFILE_NAMES = {
   private: 'private context (storage in memory)',
   disk: 'disk-backed profile (launchPersistentContext)',
@@ -397,7 +505,9 @@ async function webRun(context: BrowserContext, origin: string, link: string, siz
     const body = (name: Contestant) => median(runs[name].map((timing) => timing.bodyMs ?? NaN));
     const mib = size / MiB;
     ratios[`${profile} ${mib}`] = ms.app / ms.streamNoFlush;
-    const rows = names.map((name) => `| ${mib} MiB | ${LABELS[name]} | ${ms[name].toFixed(0)} ms | ${(ms.app / ms[name]).toFixed(2)} |`);
+    const rows = names.map(
+      (name) => `| ${mib} MiB | ${LABELS[name]} | ${ms[name].toFixed(0)} ms (${spread(runs[name].map((timing) => timing.ms))}) | ${(ms.app / ms[name]).toFixed(2)} |`,
+    );
     rows.splice(
       1,
       0,
@@ -420,10 +530,10 @@ async function openDetails(page: Page, origin: string) {
   await installHooks(page);
 }
 
-const weakCpu: { rate: number; ms: number; busyMs: number; spanMs: number; longest: number; over50: number }[] = [];
+const weakCpu: { rate: number; tv: boolean; ms: number; busyMs: number; spanMs: number; longest: number; over50: number }[] = [];
 
 /** The weak-CPU row: the app's 64 MiB download with the page's CPU slowed `rate` times. */
-async function weakCpuRun(context: BrowserContext, origin: string, link: string, service: Service, rate: number): Promise<string> {
+async function weakCpuRun(context: BrowserContext, origin: string, link: string, service: Service, rate: number, tv: boolean): Promise<string> {
   const page = await context.newPage();
   try {
     await openDetails(page, origin);
@@ -432,21 +542,36 @@ async function weakCpuRun(context: BrowserContext, origin: string, link: string,
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const firstByte = service.firstByte(link);
     await appDownload(page, firstByte, cdp); // warm-up
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const runs: AppRun[] = [];
-    for (let round = 0; round < ROUNDS; round++) runs.push(await appDownload(page, firstByte, cdp));
+    const longest: number[] = [];
+    const over50: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // The main thread's tasks from a trace: nothing of the bench's runs in the page meanwhile.
+      const trace = await startTrace(cdp);
+      const markAt = await markClock(page);
+      const run = await appDownload(page, firstByte, cdp);
+      const tasks = tasksWithin(await trace.stop(), markAt, run.pressed - timeOrigin, run.handedOver - timeOrigin);
+      runs.push(run);
+      longest.push(Math.max(0, ...tasks));
+      over50.push(tasks.filter((ms) => ms > 50).length);
+    }
     const figures = {
       rate,
+      tv,
       ms: median(runs.map((run) => run.ms)),
       busyMs: median(runs.map((run) => run.busyMs ?? NaN)),
       spanMs: median(runs.map((run) => run.spanMs)),
-      longest: median(runs.map((run) => Math.max(0, ...run.longTasks))),
-      over50: median(runs.map((run) => run.longTasks.length)),
+      longest: median(longest),
+      over50: median(over50),
     };
     weakCpu.push(figures);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const name = tv ? `TV-class CPU (${rate.toFixed(1)}x)` : `CPU ${rate}x slower`;
     return (
-      `| 64 MiB, CPU ${rate}x slower | app: main thread busy ${figures.busyMs.toFixed(0)} ms of ${figures.spanMs.toFixed(0)} ms (from before the press to after the hand-over); ` +
-      `tasks over 50 ms: ${figures.over50}, longest ${figures.longest > 0 ? `${figures.longest.toFixed(0)} ms` : 'none'} | ${figures.ms.toFixed(0)} ms | |`
+      `| 64 MiB, ${name} | app: main thread busy ${figures.busyMs.toFixed(0)} ms of ${figures.spanMs.toFixed(0)} ms (from before the press to after the hand-over); ` +
+      `from a trace, press to hand-over: longest task ${figures.longest.toFixed(0)} ms (${spread(longest)}), tasks over 50 ms ${figures.over50} (${spread(over50)}) | ` +
+      `${figures.ms.toFixed(0)} ms (${spread(runs.map((run) => run.ms))}) | |`
     );
   } finally {
     await page.close();
@@ -528,7 +653,9 @@ async function webPart(): Promise<string[]> {
         }
         if (profile === 'disk') {
           catalogue.options.packageSize = 64 * MiB;
-          for (const rate of CPU_RATES) rows.push(await weakCpuRun(context, origin, link, service, rate));
+          calibration ??= await weakCpuRate(context);
+          rows.push(await weakCpuRun(context, origin, link, service, calibration.rate, true));
+          for (const rate of CPU_RATES) rows.push(await weakCpuRun(context, origin, link, service, rate, false));
           if (process.env.BENCH_MEMORY !== '0') {
             catalogue.options.packageSize = 256 * MiB;
             rows.push(await memoryRun(context, origin, link, service, profileDir));
@@ -554,10 +681,10 @@ function targetsTable(): string {
   };
   row('press to hand-over ÷ the anchor, 256 MiB: ≤ 1.05', ratios['disk 256'], (value) => value.toFixed(2), (value) => value <= 1.05);
   row('press to hand-over ÷ the anchor, 64 MiB: ≤ 1.2', ratios['disk 64'], (value) => value.toFixed(2), (value) => value <= 1.2);
-  for (const { rate, longest } of weakCpu) {
-    const text = (value: number) => (value > 0 ? `longest ${value.toFixed(0)} ms` : 'none');
-    if (rate === 4) row('CPU 4x slower, 64 MiB: no main-thread task over 50 ms', longest, text, (value) => value <= 50);
-    else rows.push(`| CPU ${rate}x slower, 64 MiB: tasks over 50 ms (seen; no target) | ${text(longest)} | |`);
+  for (const { rate, tv, longest } of weakCpu) {
+    const text = (value: number) => `longest ${value.toFixed(0)} ms`;
+    if (tv) row(`TV-class CPU (${rate.toFixed(1)}x), 64 MiB: no main-thread task over 50 ms (trace)`, longest, text, (value) => value <= 50);
+    else rows.push(`| CPU ${rate}x slower, 64 MiB: longest task (seen; no target) | ${text(longest)} | |`);
   }
   if (memory) {
     const { before, after } = memory;
@@ -569,6 +696,10 @@ function targetsTable(): string {
 async function main() {
   const tables: string[][] = [];
   const loads = [loadLine('at the start')];
+  if (PARTS.includes('service')) {
+    tables.push(await servicePart());
+    loads.push(loadLine('after the service part'));
+  }
   if (PARTS.includes('node')) {
     tables.push(await nodePart());
     loads.push(loadLine('after the Node part'));
@@ -577,7 +708,9 @@ async function main() {
     tables.push(await webPart());
     loads.push(loadLine('after the browser part'));
   }
-  console.log(`\nMedians of ${ROUNDS} alternating runs.\n`);
+  console.log(`\nMedians of ${ROUNDS} alternating runs, spread (lowest–highest) in parentheses.`);
+  if (calibration) console.log(calibrationLine(calibration));
+  console.log('');
   console.log(tables.map((rows) => rows.join('\n')).join('\n\n'));
   console.log(`\n${loads.join('\n')}`);
 }

@@ -6,22 +6,24 @@
  *     progress report, how often the ring is redrawn and the page laid out, the page's whole
  *     main-thread time, and any task over 50 ms meanwhile;
  *   - a 10,000-entry list: the time from a jump to its end until its last row is on screen;
- *   - with the page's CPU slowed 4x: ArrowDown pressed through the list, each press timed from the
- *     key event to the paint that shows the moved focus, beside a plain page of 10,000 focusable
- *     rows whose own small key handler moves the focus;
- *   - a weak CPU: ArrowDown held down (keys 50 ms apart, sent without waiting for the page) at
- *     4x, beside the same plain page; the longest main-thread task from the Enter on a download
- *     button to the download screen's first progress at 6x and 4x, against the 50 ms of a long
- *     task; the start-up at 4x from the list's answer to its first row painted, with 10,000
- *     entries beside 12;
+ *   - a TV-class CPU (the throttling rate calibrated in ./calibrate, printed with the table):
+ *     ArrowDown pressed through the list, each press timed from the key event to the paint that
+ *     shows the moved focus, and ArrowDown held down (keys 50 ms apart, sent without waiting for
+ *     the page), each beside a plain page of as many focusable rows as the app's list mounts,
+ *     whose own small key handler moves the focus (a held-key run of the plain page whose keys
+ *     queue, one handled after the next was due, is thrown out and run again); the longest
+ *     main-thread task (from a trace) from the Enter on a download button to the download
+ *     screen's first progress; the start-up from the list's request to its first row painted,
+ *     with 100,000 and 10,000 entries beside 12, and its longest task;
  *   - the web build's sizes.
- * Each figure is the median of BENCH_UI_RUNS (5) runs, each in a fresh browser context.
+ * Each figure is the median of BENCH_UI_RUNS (5) runs, each in a fresh browser context, with the
+ * spread of the runs (lowest–highest) beside it.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { keepNames, launch, settled, waitUntil } from '../browser/app';
 import { freePort } from '../catalogue/main';
@@ -29,8 +31,9 @@ import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../web-build';
 
+import { type Calibration, calibrationLine, markClock, startTrace, tasksWithin, weakCpuRate } from './calibrate';
 import { loadLine } from './machine';
-import { median, percentile } from './median';
+import { median, percentile, spread } from './median';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
 /**
@@ -43,9 +46,12 @@ const ONLY_ARROWS = ONLY === 'arrows';
 const ONLY_WEAK = ONLY === 'weak-cpu';
 const MiB = 1024 * 1024;
 const LIST_SIZE = 10_000;
-/** Arrow presses per run, and how many times slower the page's CPU runs meanwhile. */
+/** Arrow presses per run. */
 const PRESSES = 200;
-const CPU_RATE = 4;
+/** The TV-class throttling rate, calibrated once at the start. */
+let CPU_RATE = 1;
+/** The rows the app's list mounts, counted once at the start: the plain page's rows. */
+let PLAIN_ROWS = 0;
 const buildDir = join(root, '.bench', 'web');
 
 interface DownloadRun {
@@ -259,8 +265,13 @@ function watchFocusPaint() {
   let pressedAt: number | null = null;
   const channel = new MessageChannel();
   channel.port1.onmessage = ({ data }: MessageEvent<number>) => paints.push(performance.now() - data);
+  // How late each key was handled: a key handled after the next was due has queued.
+  const keyDelays: number[] = [];
+  (window as unknown as { keyDelays: number[] }).keyDelays = keyDelays;
   addEventListener('keydown', (event) => {
-    if (event.key === 'ArrowDown') pressedAt = event.timeStamp;
+    if (event.key !== 'ArrowDown') return;
+    pressedAt = event.timeStamp;
+    keyDelays.push(performance.now() - event.timeStamp);
   }, true);
   addEventListener('focusin', ({ target }) => {
     if (pressedAt === null) return;
@@ -277,21 +288,27 @@ function watchFocusPaint() {
   }, true);
 }
 
-/** 10,000 focusable rows of the app's rows' height in a scrolled column, moved through as the app's keys do. */
+/** PLAIN_ROWS focusable rows of the app's rows' height in a scrolled column, moved through as the app's keys do. */
+/**
+ * PLAIN_ROWS focusable rows of the app's rows' height in a scrolled column, moved through as the
+ * app's keys do; past the last row the focus goes back to the first. `moves` counts the moves.
+ */
 function plainRows(): string {
-  const rows = Array.from({ length: LIST_SIZE }, (_, index) => `<div class="row" tabindex="0">${entryName(index)}</div>`).join('');
+  const rows = Array.from({ length: PLAIN_ROWS }, (_, index) => `<div class="row" tabindex="0">${entryName(index)}</div>`).join('');
   return `<!doctype html><meta charset="utf-8"><style>
 body { margin: 0; font: 16px sans-serif; }
 #rows { height: 100vh; overflow: auto; padding: 4px; box-sizing: border-box; }
 .row { height: 88px; margin: 4px; padding: 8px; box-sizing: border-box; scroll-margin: 8px; background: #222; color: #fff; }
 .row:focus { outline: 4px solid #4af; outline-offset: 2px; }
 </style><div id="rows">${rows}</div><script>
+window.moves = 0;
 addEventListener('keydown', (event) => {
-  const next = document.activeElement && document.activeElement.nextElementSibling;
-  if (event.key !== 'ArrowDown' || !next) return;
+  if (event.key !== 'ArrowDown' || !document.activeElement) return;
+  const next = document.activeElement.nextElementSibling || document.querySelector('.row');
   event.preventDefault();
   next.focus();
   next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  window.moves++;
 });
 document.querySelector('.row').focus();
 </script>`;
@@ -328,22 +345,37 @@ async function openContestant(browser: Browser, origin: string, contestant: 'app
   }
 }
 
-/** PRESSES presses of ArrowDown at a CPU_RATE times slower CPU, in the app's list or on the plain page. */
+/** The focusable rows the app's list of LIST_SIZE entries has in the document once it shows. */
+async function countMountedRows(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await openContestant(browser, origin, 'app');
+  try {
+    return await page.evaluate(() => document.querySelectorAll('[data-testid^="row-"]').length);
+  } finally {
+    await context.close();
+  }
+}
+
+/** How far the focus has moved: the app's focused row (`row-N`), the plain page's count of moves. */
+function focusMoves(page: Page, contestant: 'app' | 'plain'): Promise<number> {
+  return page.evaluate((app) => {
+    if (!app) return (window as unknown as { moves: number }).moves;
+    return Number(/^row-(\d+)$/.exec(document.activeElement?.getAttribute('data-testid') ?? '')?.[1] ?? -1);
+  }, contestant === 'app');
+}
+
+/** PRESSES presses of ArrowDown at the TV-class CPU, each waited for, in the app's list or on the plain page. */
 async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 'plain'): Promise<ArrowRun> {
   const { context, page } = await openContestant(browser, origin, contestant);
   try {
-    const focusedText = () =>
-      page.evaluate((app) => (app ? document.activeElement?.getAttribute('aria-label') : document.activeElement?.textContent), contestant === 'app');
-    const expected = (index: number) => (contestant === 'app' ? `Abrir ${entryName(index)}` : entryName(index));
-    await waitUntil(async () => (await focusedText()) === expected(0), `${contestant}: the first row's focus`);
+    await waitUntil(async () => (await focusMoves(page, contestant)) === 0, `${contestant}: the first row's focus`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     for (let press = 1; press <= PRESSES; press++) {
       await page.keyboard.press('ArrowDown');
-      await page.waitForFunction((count) => (window as unknown as { focusPaints: number[] }).focusPaints.length >= count, press, { timeout: 10_000 });
+      await page.waitForFunction((count) => (window as unknown as { focusPaints: number[] }).focusPaints.length >= count, press, { timeout: 20_000 });
     }
-    const focused = await focusedText();
-    if (focused !== expected(PRESSES)) throw new Error(`${contestant}: after ${PRESSES} presses the focus is on ${JSON.stringify(focused)}`);
+    const moved = await focusMoves(page, contestant);
+    if (moved !== PRESSES) throw new Error(`${contestant}: after ${PRESSES} presses the focus moved ${moved} times`);
     const paints = await page.evaluate(() => (window as unknown as { focusPaints: number[] }).focusPaints);
     return { p95: percentile(paints, 0.95), median: median(paints) };
   } finally {
@@ -354,37 +386,35 @@ async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 
 // ---------------------------------------------------------------------------------------------
 // A weak CPU: a held key, opening the download screen, the first rows
 
-/** Presses of a held ArrowDown, the key's repeat interval, and the CPU slow-down meanwhile. */
+/** Presses of a held ArrowDown, and the key's repeat interval. */
 const HELD_PRESSES = 60;
 const HELD_REPEAT_MS = 50;
-/** The start-up's small list, the anchor of the 10,000-entry one. */
+/** Held-key runs of the plain page tried before its keys are taken as they queued. */
+const HELD_ATTEMPTS = 4;
+/** The start-up's small list, the anchor of the large ones. */
 const SMALL_LIST = 12;
+const LARGE_LISTS = [LIST_SIZE, 100_000] as const;
 /** A main-thread task longer than this is a long task. */
 const LONG_TASK_MS = 50;
-const OPEN_RATES = [6, 4] as const;
+/** The start-up's bound on any main-thread task. */
+const START_UP_TASK_MS = 100;
 
 interface HeldRun extends ArrowRun {
   /** Presses that did not move the focus on: the focus ends this many rows short. */
   lost: number;
+  /** Keys handled after the next was due (later than HELD_REPEAT_MS after their time stamp). */
+  queued: number;
 }
 
 /**
  * ArrowDown held down: HELD_PRESSES key events sent every HELD_REPEAT_MS through the DevTools
  * protocol without waiting for the page to handle them (as a remote's repeat comes), each timed
- * from its own time stamp to the paint of the focus it moved, at a CPU_RATE times slower CPU.
+ * from its own time stamp to the paint of the focus it moved, at the TV-class CPU.
  */
 async function heldKeyOnce(browser: Browser, origin: string, contestant: 'app' | 'plain'): Promise<HeldRun> {
   const { context, page } = await openContestant(browser, origin, contestant);
   try {
-    // The focused row's position: the app's rows are `row-N`, the plain page's are in order.
-    const focusedRow = () =>
-      page.evaluate((app) => {
-        const focused = document.activeElement;
-        if (!focused) return -1;
-        if (app) return Number(/^row-(\d+)$/.exec(focused.getAttribute('data-testid') ?? '')?.[1] ?? -1);
-        return focused.parentElement ? Array.prototype.indexOf.call(focused.parentElement.children, focused) : -1;
-      }, contestant === 'app');
-    await waitUntil(async () => (await focusedRow()) === 0, `${contestant}: the first row's focus`);
+    await waitUntil(async () => (await focusMoves(page, contestant)) === 0, `${contestant}: the first row's focus`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     const key = { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 };
@@ -397,32 +427,63 @@ async function heldKeyOnce(browser: Browser, origin: string, contestant: 'app' |
     await Promise.all(sent);
     // Every key handled; the last moved focus painted (or none more to come).
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200)))));
-    const reached = await focusedRow();
-    const paints = await page.evaluate(() => (window as unknown as { focusPaints: number[] }).focusPaints);
-    return { p95: percentile(paints, 0.95), median: median(paints), lost: HELD_PRESSES - reached };
+    const reached = await focusMoves(page, contestant);
+    const { paints, delays } = await page.evaluate(() => {
+      const seen = window as unknown as { focusPaints: number[]; keyDelays: number[] };
+      return { paints: seen.focusPaints, delays: seen.keyDelays };
+    });
+    return {
+      p95: percentile(paints, 0.95),
+      median: median(paints),
+      lost: HELD_PRESSES - reached,
+      queued: delays.filter((ms) => ms > HELD_REPEAT_MS).length,
+    };
   } finally {
     await context.close();
   }
 }
 
+/** The plain page's held-key run, tried again while its keys queue; answers the run and the runs thrown out. */
+async function plainHeldKey(browser: Browser, origin: string): Promise<{ run: HeldRun; thrownOut: number }> {
+  for (let attempt = 1; ; attempt++) {
+    const run = await heldKeyOnce(browser, origin, 'plain');
+    if (run.queued === 0 || attempt === HELD_ATTEMPTS) return { run, thrownOut: attempt - 1 };
+  }
+}
+
+/** Polls `check` every 100 ms from here, between the page's tasks, for at most two minutes (a TV-class CPU is slow). */
+async function pollUntil(check: () => Promise<boolean>, what: string) {
+  for (const started = Date.now(); Date.now() - started < 120_000; ) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what}: not met within 2 minutes`);
+}
+
 /**
- * In the page from its start: the long tasks, the moment of the Enter that opens the download
- * screen (its time stamp), and the moment the screen first shows a percentage or its check mark.
+ * In the page from its start: the moment of the Enter that opens the download screen (its time
+ * stamp), and the moment the screen first shows a percentage or its check mark. The watcher looks
+ * only at what each change added or changed, never the whole document: it runs inside the tasks
+ * it watches.
  */
 function watchOpening() {
-  const seen = { longTasks: [] as { start: number; duration: number }[], pressedAt: -1, progressAt: -1 };
+  const seen = { pressedAt: -1, progressAt: -1 };
   (window as unknown as { opening: typeof seen }).opening = seen;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask' });
   addEventListener('keydown', (event) => {
     if (event.key === 'Enter' && seen.pressedAt < 0) seen.pressedAt = event.timeStamp;
   }, true);
-  const watcher = new MutationObserver(() => {
+  const percentage = /^\d+%$/;
+  const shows = (node: Node): boolean => {
+    if (node.nodeType === Node.TEXT_NODE) return percentage.test(node.textContent ?? '');
+    if (!(node instanceof Element)) return false;
+    if (node.matches('[data-testid="download-complete"]') || node.querySelector('[data-testid="download-complete"]')) return true;
+    return Array.from(node.querySelectorAll('[aria-hidden="true"]')).some((element) => percentage.test(element.textContent ?? ''));
+  };
+  const watcher = new MutationObserver((records) => {
     if (seen.pressedAt < 0 || seen.progressAt >= 0) return;
-    const shown =
-      document.querySelector('[data-testid="download-complete"]') !== null ||
-      Array.from(document.querySelectorAll('[aria-hidden="true"]')).some((element) => /^\d+%$/.test(element.textContent ?? ''));
+    const shown = records.some((record) =>
+      record.type === 'characterData' ? shows(record.target) : Array.from(record.addedNodes).some(shows),
+    );
     if (shown) {
       seen.progressAt = performance.now();
       watcher.disconnect();
@@ -432,15 +493,15 @@ function watchOpening() {
 }
 
 interface OpeningRun {
-  /** The longest main-thread task from the press to the first progress shown, 0 for none over 50 ms. */
+  /** The longest main-thread task from the press to the first progress shown, from a trace. */
   longestMs: number;
   longTasks: number;
   /** The press to the first progress shown. */
   ms: number;
 }
 
-/** Enter on the first row's download button, at `rate` times slower CPU, until the screen shows progress. */
-async function openingOnce(browser: Browser, origin: string, rate: number): Promise<OpeningRun> {
+/** Enter on the first row's download button, at the TV-class CPU, until the screen shows progress. */
+async function openingOnce(browser: Browser, origin: string): Promise<OpeningRun> {
   const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
   try {
     await context.addInitScript(keepNames);
@@ -455,25 +516,28 @@ async function openingOnce(browser: Browser, origin: string, rate: number): Prom
       "the download button's focus",
     );
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const trace = await startTrace(cdp);
+    const markAt = await markClock(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => (window as unknown as { opening: { progressAt: number } }).opening.progressAt >= 0, null, { timeout: 60_000 });
-    // Long-task entries are delivered after their task: give them a frame.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
-    const seen = await page.evaluate(
-      () => (window as unknown as { opening: { longTasks: { start: number; duration: number }[]; pressedAt: number; progressAt: number } }).opening,
+    // Polled from here, between the page's tasks, not on every frame.
+    await pollUntil(
+      () => page.evaluate(() => (window as unknown as { opening: { progressAt: number } }).opening.progressAt >= 0),
+      'the first progress',
     );
-    const within = seen.longTasks
-      .filter((task) => task.start < seen.progressAt && task.start + task.duration > seen.pressedAt)
-      .map((task) => task.duration)
-      .filter((ms) => ms > LONG_TASK_MS);
-    return { longestMs: Math.max(0, ...within), longTasks: within.length, ms: seen.progressAt - seen.pressedAt };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const seen = await page.evaluate(() => (window as unknown as { opening: { pressedAt: number; progressAt: number } }).opening);
+    const tasks = tasksWithin(await trace.stop(), markAt, seen.pressedAt, seen.progressAt);
+    return { longestMs: Math.max(0, ...tasks), longTasks: tasks.filter((ms) => ms > LONG_TASK_MS).length, ms: seen.progressAt - seen.pressedAt };
   } finally {
     await context.close();
   }
 }
 
-/** In the page from its start: when the first row is painted (a frame after it is in the document, then a message). */
+/**
+ * In the page from its start: when the first row is painted (a frame after it is in the
+ * document, then a message). Looks only at the nodes each change added.
+ */
 function watchFirstRow() {
   const seen = { paintedAt: -1 };
   (window as unknown as { firstRow: typeof seen }).firstRow = seen;
@@ -481,16 +545,29 @@ function watchFirstRow() {
   channel.port1.onmessage = () => {
     seen.paintedAt = performance.now();
   };
-  const watcher = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="row-0"]')) return;
+  const first = '[data-testid="row-0"]';
+  const watcher = new MutationObserver((records) => {
+    const added = records.some((record) =>
+      Array.from(record.addedNodes).some((node) => node instanceof Element && (node.matches(first) || node.querySelector(first) !== null)),
+    );
+    if (!added) return;
     watcher.disconnect();
     requestAnimationFrame(() => channel.port2.postMessage(null));
   });
   addEventListener('DOMContentLoaded', () => watcher.observe(document.body, { subtree: true, childList: true }));
 }
 
-/** From the list's answer arriving (its last byte) to the first row painted, at CPU_RATE times slower CPU. */
-async function startUpOnce(browser: Browser, origin: string): Promise<number> {
+interface StartUpRun {
+  /** From the list's request to its first row painted. */
+  ms: number;
+  /** From the list's request to its last byte: what the bytes take to arrive. */
+  arrivalMs: number;
+  /** The longest main-thread task from the list's request to its first row painted, from a trace. */
+  longestMs: number;
+}
+
+/** From the list's request to the first row painted, at the TV-class CPU. */
+async function startUpOnce(browser: Browser, origin: string): Promise<StartUpRun> {
   const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
   try {
     await context.addInitScript(keepNames);
@@ -498,13 +575,18 @@ async function startUpOnce(browser: Browser, origin: string): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const trace = await startTrace(cdp);
     await page.goto(origin);
-    await page.waitForFunction(() => (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt >= 0, null, { timeout: 60_000 });
-    return await page.evaluate(() => {
+    await pollUntil(() => page.evaluate(() => (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt >= 0), 'the first row');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const markAt = await markClock(page);
+    const { requested, arrived, painted } = await page.evaluate(() => {
       const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/public/getapks.php')) as PerformanceResourceTiming | undefined;
       if (!answer) throw new Error('no list request');
-      return (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt - answer.responseEnd;
+      return { requested: answer.startTime, arrived: answer.responseEnd, painted: (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt };
     });
+    const tasks = tasksWithin(await trace.stop(), markAt, requested, painted);
+    return { ms: painted - requested, arrivalMs: arrived - requested, longestMs: Math.max(0, ...tasks) };
   } finally {
     await context.close();
   }
@@ -531,6 +613,11 @@ function buildSizes() {
   };
 }
 
+/** A row's figure: the median, and the runs' spread in parentheses. */
+function figure(values: number[], unit = ' ms', digits = 0): string {
+  return `${median(values).toFixed(digits)}${unit} (${spread(values, digits)})`;
+}
+
 async function main() {
   const startLoad = loadLine('at the start');
   const port = Number(process.env.PORT) || (await freePort());
@@ -543,6 +630,12 @@ async function main() {
   try {
     service = await startCatalogue({ webRoot: buildDir }, port);
     browser = await launch();
+    const calibrationContext = await browser.newContext();
+    const calibration: Calibration = await weakCpuRate(calibrationContext);
+    await calibrationContext.close();
+    CPU_RATE = calibration.rate;
+    service.options.listSize = LIST_SIZE;
+    PLAIN_ROWS = await countMountedRows(browser, origin);
     const downloads: DownloadRun[][] = links.map(() => []);
     const lastRows: number[] = [];
     const arrows: Record<'app' | 'plain', ArrowRun[]> = { app: [], plain: [] };
@@ -551,9 +644,10 @@ async function main() {
       return downloadOnce(browser!, origin);
     };
     const held: Record<'app' | 'plain', HeldRun[]> = { app: [], plain: [] };
-    const openings = new Map<number, OpeningRun[]>(OPEN_RATES.map((rate) => [rate, []]));
-    const startUps = new Map<number, number[]>([LIST_SIZE, SMALL_LIST].map((size) => [size, []]));
-    const turns = <T,>(run: number, pair: readonly [T, T]): readonly T[] => (run % 2 ? [pair[1], pair[0]] : pair);
+    let thrownOut = 0;
+    const openings: OpeningRun[] = [];
+    const startUps = new Map<number, StartUpRun[]>([...LARGE_LISTS, SMALL_LIST].map((size) => [size, []]));
+    const turns = <T,>(run: number, pair: readonly T[]): readonly T[] => (run % 2 ? [...pair].reverse() : pair);
     if (!ONLY) await download(links[0]!); // warm-up: the service's compressed build, the browser's caches
     for (let run = 0; run < RUNS; run++) {
       if (!ONLY) {
@@ -565,10 +659,17 @@ async function main() {
         for (const contestant of turns(run, ['app', 'plain'] as const)) arrows[contestant].push(await arrowsOnce(browser, origin, contestant));
       }
       if (ONLY_ARROWS) continue;
-      for (const contestant of turns(run, ['app', 'plain'] as const)) held[contestant].push(await heldKeyOnce(browser, origin, contestant));
+      for (const contestant of turns(run, ['app', 'plain'] as const)) {
+        if (contestant === 'app') held.app.push(await heldKeyOnce(browser, origin, 'app'));
+        else {
+          const plain = await plainHeldKey(browser, origin);
+          held.plain.push(plain.run);
+          thrownOut += plain.thrownOut;
+        }
+      }
       Object.assign(service.options, { packageSize: links[0]!.packageSize, chunkSize: links[0]!.chunkSize, chunkDelayMs: 0 });
-      for (const rate of turns(run, OPEN_RATES)) openings.get(rate)!.push(await openingOnce(browser, origin, rate));
-      for (const size of turns(run, [LIST_SIZE, SMALL_LIST] as const)) {
+      openings.push(await openingOnce(browser, origin));
+      for (const size of turns(run, [...LARGE_LISTS, SMALL_LIST])) {
         service.options.listSize = size;
         startUps.get(size)!.push(await startUpOnce(browser, origin));
       }
@@ -584,65 +685,73 @@ async function main() {
       const longest = of((run) => run.longestTaskMs);
       rows.push(
         [`${link.name}: progress reports`, of((run) => run.reports).toFixed(0), ''],
-        [`${link.name}: ring redraws`, of((run) => run.ringDraws).toFixed(0), '≤ 101'],
+        [`${link.name}: ring redraws`, `${of((run) => run.ringDraws).toFixed(0)} (${spread(runs.map((run) => run.ringDraws))})`, '≤ 101'],
         [`${link.name}: page commits`, of((run) => run.commits).toFixed(0), ''],
         [`${link.name}: React work per report`, perReport((run) => run.reactMs), ''],
-        [`${link.name}: main-thread time, press to file handed over`, `${of((run) => run.mainMs).toFixed(0)} ms`, ''],
-        [`${link.name}: longest task`, longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms', '≤ 50 ms'],
-        [`${link.name}: press to file handed over`, `${of((run) => run.seconds).toFixed(2)} s`, ''],
+        [`${link.name}: main-thread time, press to file handed over`, figure(runs.map((run) => run.mainMs)), ''],
+        [`${link.name}: longest task (long-task observer, unthrottled)`, longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms', '≤ 50 ms'],
+        [`${link.name}: press to file handed over`, figure(runs.map((run) => run.seconds), ' s', 2), ''],
       );
     }
-    const arrow = (contestant: 'app' | 'plain') => ({
-      p95: median(arrows[contestant].map((run) => run.p95)),
-      median: median(arrows[contestant].map((run) => run.median)),
-    });
+    const tv = `TV-class CPU (${CPU_RATE.toFixed(1)}x)`;
     if (!ONLY_WEAK) {
-      const [app, plain] = [arrow('app'), arrow('plain')];
-      const keyToPaint = `ArrowDown through ${LIST_SIZE.toLocaleString('en')} rows, CPU ${CPU_RATE}x slower: key to the moved focus painted, p95 (median) of ${PRESSES} presses`;
+      const [app, plain] = [arrows.app, arrows.plain];
+      const keyToPaint = `ArrowDown through ${LIST_SIZE.toLocaleString('en')} rows, ${tv}: key to the moved focus painted, p95 (median) of ${PRESSES} presses`;
+      const ratio = median(app.map((run) => run.p95)) / median(plain.map((run) => run.p95));
       rows.push(
-        [`${keyToPaint}, the app's list`, `${app.p95.toFixed(1)} ms (${app.median.toFixed(1)} ms)`, ''],
-        [`${keyToPaint}, a plain page of focusable rows`, `${plain.p95.toFixed(1)} ms (${plain.median.toFixed(1)} ms)`, ''],
-        ["ArrowDown, the app's p95 ÷ the plain page's", (app.p95 / plain.p95).toFixed(2), '≤ 1.5'],
+        [`${keyToPaint}, the app's list`, `${figure(app.map((run) => run.p95), ' ms', 1)} (${median(app.map((run) => run.median)).toFixed(1)} ms)`, ''],
+        [`${keyToPaint}, a plain page of ${PLAIN_ROWS} focusable rows (as many as the app mounts)`, `${figure(plain.map((run) => run.p95), ' ms', 1)} (${median(plain.map((run) => run.median)).toFixed(1)} ms)`, ''],
+        ["ArrowDown, the app's p95 ÷ the plain page's", ratio.toFixed(2), '≤ 1.5'],
       );
     }
     if (!ONLY_ARROWS) {
-      const heldOf = (contestant: 'app' | 'plain') => ({
-        p95: median(held[contestant].map((run) => run.p95)),
-        median: median(held[contestant].map((run) => run.median)),
-        lost: Math.max(...held[contestant].map((run) => run.lost)),
-      });
-      const [app, plain] = [heldOf('app'), heldOf('plain')];
-      const heldKey = `ArrowDown held (${HELD_PRESSES} keys ${HELD_REPEAT_MS} ms apart, not waiting for the page), CPU ${CPU_RATE}x slower: key to the moved focus painted, p95 (median)`;
+      const lostOf = (contestant: 'app' | 'plain') => Math.max(...held[contestant].map((run) => run.lost));
+      const [app, plain] = [held.app, held.plain];
+      const heldKey = `ArrowDown held (${HELD_PRESSES} keys ${HELD_REPEAT_MS} ms apart, not waiting for the page), ${tv}: key to the moved focus painted, p95 (median)`;
       const lost = (count: number) => (count === 0 ? 'none' : `${count} in a run`);
+      const ratio = median(app.map((run) => run.p95)) / median(plain.map((run) => run.p95));
       rows.push(
-        [`${heldKey}, the app's list`, `${app.p95.toFixed(1)} ms (${app.median.toFixed(1)} ms)`, ''],
-        [`${heldKey}, a plain page of focusable rows`, `${plain.p95.toFixed(1)} ms (${plain.median.toFixed(1)} ms)`, ''],
-        ["held ArrowDown, the app's p95 ÷ the plain page's", (app.p95 / plain.p95).toFixed(2), '≤ 1.5'],
-        ["held ArrowDown, presses lost (the focus short of its row), the app's / the plain page's, worst run", `${lost(app.lost)} / ${lost(plain.lost)}`, 'none'],
+        [`${heldKey}, the app's list`, `${figure(app.map((run) => run.p95), ' ms', 1)} (${median(app.map((run) => run.median)).toFixed(1)} ms)`, ''],
+        [
+          `${heldKey}, a plain page of ${PLAIN_ROWS} focusable rows (runs thrown out because its keys queued: ${thrownOut}; kept runs that still queued: ${plain.filter((run) => run.queued > 0).length})`,
+          `${figure(plain.map((run) => run.p95), ' ms', 1)} (${median(plain.map((run) => run.median)).toFixed(1)} ms)`,
+          '',
+        ],
+        ["held ArrowDown, the app's p95 ÷ the plain page's", ratio.toFixed(2), '≤ 1.5'],
+        ["held ArrowDown, presses lost (the focus short of its row), the app's / the plain page's, worst run", `${lost(lostOf('app'))} / ${lost(lostOf('plain'))}`, 'none'],
       );
-      for (const rate of OPEN_RATES) {
-        const runs = openings.get(rate)!;
-        const longest = median(runs.map((run) => run.longestMs));
-        rows.push([
-          `opening the download screen, CPU ${rate}x slower: longest main-thread task from the Enter to the first progress shown (press to progress ${median(runs.map((run) => run.ms)).toFixed(0)} ms; tasks over ${LONG_TASK_MS} ms ${median(runs.map((run) => run.longTasks))})`,
-          longest > 0 ? `${longest.toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`,
-          `≤ ${LONG_TASK_MS} ms`,
-        ]);
+      rows.push([
+        `opening the download screen, ${tv}: longest main-thread task (trace) from the Enter to the first progress shown (press to progress ${figure(openings.map((run) => run.ms))}; tasks over ${LONG_TASK_MS} ms ${median(openings.map((run) => run.longTasks))})`,
+        figure(openings.map((run) => run.longestMs)),
+        `≤ ${LONG_TASK_MS} ms`,
+      ]);
+      const small = startUps.get(SMALL_LIST)!;
+      const smallMs = median(small.map((run) => run.ms));
+      const startUp = `start-up, ${tv}: the list's request to its first row painted`;
+      rows.push(
+        [`${startUp}, ${SMALL_LIST} entries`, figure(small.map((run) => run.ms)), ''],
+        [`start-up, ${SMALL_LIST} entries: longest main-thread task (trace), request to first row`, figure(small.map((run) => run.longestMs)), ''],
+      );
+      for (const size of LARGE_LISTS) {
+        const runs = startUps.get(size)!;
+        const entries = size.toLocaleString('en');
+        // What the start-up could be: the bytes' arrival plus the small list's start-up.
+        const ratio = median(runs.map((run) => run.ms / (run.arrivalMs + smallMs)));
+        rows.push(
+          [`${startUp}, ${entries} entries`, figure(runs.map((run) => run.ms)), ''],
+          [`start-up, ${entries} entries: the list's request to its last byte`, figure(runs.map((run) => run.arrivalMs)), ''],
+          [`start-up, ${entries} entries ÷ (its bytes' arrival + the ${SMALL_LIST}-entry start-up)`, `${ratio.toFixed(2)} (${spread(runs.map((run) => run.ms / (run.arrivalMs + smallMs)), 2)})`, '≤ 1.5'],
+          [`start-up, ${entries} entries: longest main-thread task (trace), request to first row`, figure(runs.map((run) => run.longestMs)), `≤ ${START_UP_TASK_MS} ms`],
+        );
       }
-      const [large, small] = [median(startUps.get(LIST_SIZE)!), median(startUps.get(SMALL_LIST)!)];
-      const startUp = `start-up, CPU ${CPU_RATE}x slower: the list's answer arrived to its first row painted`;
-      rows.push(
-        [`${startUp}, ${LIST_SIZE.toLocaleString('en')} entries`, `${large.toFixed(0)} ms`, ''],
-        [`${startUp}, ${SMALL_LIST} entries`, `${small.toFixed(0)} ms`, ''],
-        [`start-up, ${LIST_SIZE.toLocaleString('en')} entries ÷ ${SMALL_LIST}`, (large / small).toFixed(2), '≤ 2'],
-      );
     }
-    if (!ONLY) rows.push([`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, `${median(lastRows).toFixed(0)} ms`, '< 500 ms']);
+    if (!ONLY) rows.push([`jump to the last of ${LIST_SIZE.toLocaleString('en')} rows`, figure(lastRows), '< 500 ms']);
     rows.push(
       ['main bundle', `${sizes.mainKB.toFixed(0)} KB (${sizes.mainGzipKB.toFixed(0)} KB gzip, ${sizes.mainBrotliKB.toFixed(0)} KB br)`, '< 800 KB'],
       ['web build (dist/)', `${sizes.distMB.toFixed(2)} MB`, '< 0.8 MB'],
     );
-    console.log(`\nScreens in Chromium, medians of ${RUNS} runs (${startLoad}; ${loadLine('at the end')}):\n`);
+    console.log(`\nScreens in Chromium, medians of ${RUNS} runs, spread (lowest–highest) in parentheses (${startLoad}; ${loadLine('at the end')}):`);
+    console.log(`${calibrationLine(calibration)}\n`);
     console.log('| figure | measured | target |\n|---|---|---|');
     for (const [name, value, target] of rows) console.log(`| ${name} | ${value} | ${target} |`);
   } finally {

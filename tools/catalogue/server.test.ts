@@ -106,6 +106,47 @@ function refusedRequest(origin: string, head: string, body: Buffer): Promise<str
   });
 }
 
+describe('package answers', () => {
+  const app = sampleApps[2]!;
+  const link = `files/${app.slug}.apk`;
+
+  it('answers a range with the whole package, as it answers any request', async () => {
+    const answer = await raw(service.origin, link, { headers: { range: 'bytes=100-199' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-range']).toBeUndefined();
+    expect(answer.headers['accept-ranges']).toBeUndefined();
+    expect(answer.body.equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+  });
+
+  it('cuts a download halfway when told to, in the chunks it is told to', async () => {
+    const own = await startCatalogue({ cutDownloads: true, chunkSize: 1000 });
+    try {
+      const chunks: number[] = [];
+      const cut = await new Promise<Error>((resolve, reject) => {
+        request(new URL(link, own.origin), (res) => {
+          res.on('data', (chunk: Buffer) => chunks.push(chunk.length));
+          res.on('end', () => reject(new Error('the answer ended whole')));
+          res.on('error', resolve);
+        }).end();
+      });
+      expect(cut.message).toBe('aborted');
+      expect(chunks.reduce((sum, length) => sum + length, 0)).toBe(Math.floor(app.bytes / 2));
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('sends each edition and size of a made-up package, two at once as one after the other', async () => {
+    const own = await startCatalogue({ packageSize: 5 * 1024 * 1024 + 3, packageEdition: 1 });
+    try {
+      const answers = await Promise.all([0, 1].map(() => raw(own.origin, link)));
+      for (const answer of answers) expect(answer.body.equals(packageBytes(app.slug, 0, 5 * 1024 * 1024 + 3, 1))).toBe(true);
+    } finally {
+      await own.close();
+    }
+  }, 30_000);
+});
+
 describe('request bodies', () => {
   const big = Buffer.alloc(MAX_BODY_BYTES + 1, 'a');
   const head = (framing: string) =>

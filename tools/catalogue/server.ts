@@ -2,9 +2,11 @@
  * The local catalogue service: the catalogue's wire format over `node:http`, with the sample
  * catalogue, its images and package files, and the web build of the app, all on one port.
  */
-import { readFile, stat } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, readFile, rename, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -222,17 +224,42 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
 
 const PORTAL_PAGE = '<!doctype html><html lang="pt-BR"><title>Wi-Fi</title><p>Entre para usar a rede.</p></html>';
 
-/**
- * The last package made, kept whole: making a large one byte by byte for every download would be
- * slower than the connection (benchmarks send hundreds of MiB). The bytes are the same either way.
- */
-let lastPackage: { slug: string; edition: number; bytes: Buffer } | undefined;
+/** Where made-up packages are kept as files, shared by every service on this machine. */
+const madeDir = join(tmpdir(), 'orvina-catalogue-packages');
+/** Bytes made and written at a time: a package is never whole in memory. */
+const MADE_PIECE = 4 * 1024 * 1024;
+/** The files being made in this process, so that two requests for one wait for the same file. */
+const making = new Map<string, Promise<string>>();
 
-function wholePackage(slug: string, length: number, edition: number): Buffer {
-  if (lastPackage?.slug !== slug || lastPackage.edition !== edition || lastPackage.bytes.length !== length) {
-    lastPackage = { slug, edition, bytes: packageBytes(slug, 0, length, edition) };
+/**
+ * The file holding `slug`'s made-up package at `length` bytes and `edition`: made once, piece by
+ * piece (making a large one byte by byte for every download would be slower than the connection;
+ * benchmarks send hundreds of MiB), under a name of its own and then renamed into place, so a
+ * file under its final name is always whole. Its bytes depend on nothing else, so a file made by
+ * another process serves as well.
+ */
+function madePackage(slug: string, length: number, edition: number): Promise<string> {
+  const path = join(madeDir, `${slug}-${edition}-${length}.apk`);
+  let made = making.get(path);
+  if (!made) {
+    made = (async () => {
+      if ((await stat(path).catch(() => undefined))?.size === length) return path;
+      await mkdir(madeDir, { recursive: true });
+      const partial = `${path}.${process.pid}-${randomUUID()}`;
+      const file = await open(partial, 'w');
+      try {
+        for (let offset = 0; offset < length; offset += MADE_PIECE) {
+          await file.write(packageBytes(slug, offset, Math.min(MADE_PIECE, length - offset), edition));
+        }
+      } finally {
+        await file.close();
+      }
+      await rename(partial, path);
+      return path;
+    })().finally(() => making.delete(path));
+    making.set(path, made);
   }
-  return lastPackage.bytes;
+  return made;
 }
 
 /** Whether `slug`'s package is the given package file rather than made-up bytes. */
@@ -243,34 +270,52 @@ function staticFileHeaders(slug: string, edition: number): Record<string, string
   return { 'last-modified': new Date(Date.now() - 365 * 24 * 3600 * 1000).toUTCString(), etag: `"${slug}-${edition}"` };
 }
 
+/** Waits until `res` takes more or closes: a client that goes away mid-download never drains. */
+function drained(res: ServerResponse): Promise<void> {
+  // Gone already: its close came before this wait, and comes no more.
+  if (res.destroyed) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      res.off('drain', done).off('close', done);
+      resolve();
+    };
+    res.once('drain', done).once('close', done);
+  });
+}
+
+/**
+ * A package, streamed from its file in `chunkSize` pieces. A range is not served: the answer is
+ * always the whole file, with no `accept-ranges`.
+ */
 async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug: string, unsized: boolean) {
   const app = sampleApps.find((candidate) => candidate.slug === slug);
   if (!app) return send(res, 404, 'text/plain; charset=utf-8', 'não encontrado');
   if (options.portal) return send(res, 200, 'text/html; charset=utf-8', PORTAL_PAGE);
   const edition = options.packageEdition ?? 0;
-  const whole = isFilePackage(options, slug)
-    ? await readFile(options.packageFile!)
-    : wholePackage(slug, options.packageSize ?? app.bytes, edition);
-  const bytes = whole.length;
-  res.writeHead(200, {
-    'content-type': 'application/vnd.android.package-archive',
-    ...(unsized ? {} : { 'content-length': bytes }),
-    ...(options.asStaticFiles ? staticFileHeaders(slug, edition) : {}),
-  });
-  const end = options.cutDownloads ? Math.floor(bytes / 2) : bytes;
-  for (let offset = 0; offset < end && !res.destroyed; offset += options.chunkSize) {
-    const length = Math.min(options.chunkSize, end - offset);
-    if (!res.write(whole.subarray(offset, offset + length))) {
-      // A client that goes away mid-download never drains: stop waiting when it closes.
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          res.off('drain', done).off('close', done);
-          resolve();
-        };
-        res.once('drain', done).once('close', done);
-      });
+  const path = isFilePackage(options, slug)
+    ? options.packageFile!
+    : await madePackage(slug, options.packageSize ?? app.bytes, edition);
+  // Opened before the answer starts, so a file that is gone answers 500 rather than a cut body.
+  const file = await open(path, 'r');
+  try {
+    const bytes = (await file.stat()).size;
+    res.writeHead(200, {
+      'content-type': 'application/vnd.android.package-archive',
+      ...(unsized ? {} : { 'content-length': bytes }),
+      ...(options.asStaticFiles ? staticFileHeaders(slug, edition) : {}),
+    });
+    const end = options.cutDownloads ? Math.floor(bytes / 2) : bytes;
+    for (let offset = 0; offset < end && !res.destroyed; ) {
+      // A piece of its own for every write: the response holds on to it until it has gone out.
+      const { bytesRead, buffer } = await file.read(Buffer.allocUnsafe(Math.min(options.chunkSize, end - offset)), 0, undefined, offset);
+      // The file grew shorter meanwhile: cut the answer rather than end it short of its length.
+      if (bytesRead === 0) return void res.destroy();
+      offset += bytesRead;
+      if (!res.write(bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead))) await drained(res);
+      if (options.chunkDelayMs > 0) await delay(options.chunkDelayMs);
     }
-    if (options.chunkDelayMs > 0) await delay(options.chunkDelayMs);
+  } finally {
+    await file.close();
   }
   if (options.cutDownloads) res.destroy();
   else res.end();

@@ -3,7 +3,7 @@
  * size) asks the service for the list anew; only the newest request counts.
  */
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -45,7 +45,9 @@ function useProjectList(width: number, height: number): Outcome {
     http()
       .getProjects()
       .then(
-        (list) => request === latest.current && setShown({ landscape, outcome: { kind: 'list', list } }),
+        // The rows' first render is a transition, which React renders in slices: keys and frames
+        // go on between them on a weak CPU.
+        (list) => request === latest.current && startTransition(() => setShown({ landscape, outcome: { kind: 'list', list } })),
         (error: unknown) => {
           if (request !== latest.current) return;
           logError(error);
