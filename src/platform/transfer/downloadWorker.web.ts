@@ -20,7 +20,8 @@
  * the other tab's bytes. So no file is ever written again in place (a private window reads a
  * `File` of a file rewritten in place with its new bytes), and the name is touched under a lock
  * of its own (`fileLock`), so that no other tab's package takes the place between the move and
- * the `File`.
+ * the `File`. A new file takes the room of its announced length before the first write: in a
+ * private window a file that grows as it is written takes a third longer to write.
  *
  * A broken connection, an abort, a body beyond its announced length, the ceiling or the free
  * space, and a write that finds no room close and delete the file; so does a body that ends
@@ -150,6 +151,8 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
     let file: FileEntry | null = null;
     let handle: SyncAccessHandle | null = null;
     let opened = false;
+    /** The bytes written so far, from the file's start. */
+    let at = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       if (typeof scope.FileSystemFileHandle?.prototype.createSyncAccessHandle !== 'function') {
@@ -178,8 +181,11 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       await underFileLock(names, name, () => removeIfThere(folderEntry, name));
       const { quota, usage } = await navigator.storage.estimate().catch(() => ({ quota: undefined, usage: undefined }));
       const limit = Math.min(maxBytes, quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage));
+      // The room for the announced length is taken at once: in a private window a file that
+      // grows as it is written takes a third longer to write than one that has its room. A
+      // failure here (no room: the page's writer tries then) deletes the file.
+      if (total !== UNKNOWN_TOTAL && total > 0 && total <= limit) output.truncate(total);
 
-      let at = 0;
       let stage: Uint8Array | undefined;
       let staged = 0;
       let reported = 0;
@@ -248,16 +254,18 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       }
       report();
       if (job.controller.signal.aborted) throw new Error('aborted');
-      const size = output.getSize();
-      if (size !== received) throw new Error(`the file holds ${size} of the ${received} bytes received`);
-      output.close();
-      handle = null;
       if (total !== UNKNOWN_TOTAL && received < total) {
         // Ended cleanly, short of its length: no package, and never under the package's name.
+        output.close();
+        handle = null;
         await folderEntry.removeEntry(part);
         post({ op: 'done', file: null });
         return;
       }
+      const size = output.getSize();
+      if (size !== received) throw new Error(`the file holds ${size} of the ${received} bytes received`);
+      output.close();
+      handle = null;
       const whole = file;
       const finished = await underFileLock(names, name, async () => {
         await whole.move(name);
@@ -271,12 +279,16 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       const failedWrite = thrown instanceof WriteFailure;
       const error: unknown = failedWrite ? thrown.cause : thrown;
       const { name: errorName, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+      const keep = job.keep || (failedWrite && errorName !== 'QuotaExceededError');
       if (handle) {
+        try {
+          // A partial file that is kept holds what was written, not the room taken for the rest.
+          if (keep) handle.truncate(at);
+        } catch {}
         try {
           handle.close();
         } catch {}
       }
-      const keep = job.keep || (failedWrite && errorName !== 'QuotaExceededError');
       // The partial file that is kept takes the package's place, as a whole one would.
       if (opened && !keep) await dir?.removeEntry(part).catch(() => undefined);
       else if (opened && file) {
