@@ -5,11 +5,11 @@
  */
 import { type AddressInfo, createServer, type Server } from 'node:net';
 
-import type { Page, Worker } from 'playwright-core';
+import type { Download, Page, Worker } from 'playwright-core';
 
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
-import { openApp, savedFile, startedForFile, storedFiles, waitUntil } from './harness';
+import { collectErrors, openApp, ORIGIN, savedFile, startedForFile, storedFiles, waitUntil } from './harness';
 
 const started = startedForFile();
 const app = sampleApps[0]!;
@@ -51,12 +51,16 @@ function packageFetchedByPage(page: Page): Promise<boolean> {
   return page.evaluate((path) => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname === path), PACKAGE_PATH);
 }
 
-/** Presses the row's download button and answers the bytes of the package handed over. */
-async function installedBytes(page: Page): Promise<Buffer> {
+/** Presses the row's download button of `which` and answers the bytes of the package handed over. */
+async function installedBytes(page: Page, which = app): Promise<Buffer> {
   const download = page.waitForEvent('download', { timeout: 30_000 });
-  await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+  await page.getByRole('button', { name: `Baixar ${which.name}` }).click();
+  return downloadedBytes(await download);
+}
+
+async function downloadedBytes(download: Download): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of await (await download).createReadStream()) chunks.push(chunk as Buffer);
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
 }
 
@@ -186,10 +190,12 @@ describe('a download cut short by the page', () => {
 });
 
 /**
- * A server that answers the package with its length on two lines, written on the socket as it
- * stands (no HTTP library sends that), and sends everything else to the catalogue service.
+ * A server that answers the package with the head and body `answer` makes of its bytes, written
+ * on the socket as they stand (no HTTP library sends them), and sends everything else to the
+ * catalogue service. `served` holds once an answer has been written whole.
  */
-async function lengthTwice(service: string): Promise<{ server: Server; origin: string }> {
+async function rawPackageServer(service: string, answer: (body: Buffer) => string | Buffer): Promise<{ server: Server; origin: string; served(): boolean }> {
+  let served = false;
   const server = createServer((socket) => {
     let head = '';
     socket.on('error', () => undefined);
@@ -198,24 +204,38 @@ async function lengthTwice(service: string): Promise<{ server: Server; origin: s
       if (!head.includes('\r\n\r\n')) return;
       const path = head.split(' ')[1] ?? '/';
       if (path === PACKAGE_PATH) {
-        const body = packageBytes(app.slug, 0, app.bytes);
-        socket.write(
-          `HTTP/1.1 200 OK\r\ncontent-type: application/vnd.android.package-archive\r\naccess-control-allow-origin: *\r\n` +
-            `content-length: ${body.length}\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n`,
-        );
-        socket.end(body);
+        socket.end(answer(packageBytes(app.slug, 0, app.bytes)), () => {
+          served = true;
+        });
       } else {
         socket.end(`HTTP/1.1 307 Temporary Redirect\r\nlocation: ${new URL(path, service).href}\r\ncontent-length: 0\r\nconnection: close\r\n\r\n`);
       }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, served: () => served };
+}
+
+const PACKAGE_HEAD = 'HTTP/1.1 200 OK\r\ncontent-type: application/vnd.android.package-archive\r\naccess-control-allow-origin: *\r\n';
+
+/** The package's length on two lines with one value (some proxies send that). */
+const lengthTwice = (body: Buffer) => Buffer.concat([Buffer.from(`${PACKAGE_HEAD}content-length: ${body.length}\r\ncontent-length: ${body.length}\r\nconnection: close\r\n\r\n`), body]);
+
+/** The package's length beside a chunked body (Chromium goes by the chunks) that ends cleanly 70,000 bytes short. */
+function chunkedShort(body: Buffer): Buffer {
+  const sent = body.subarray(0, body.length - 70_000);
+  const chunks: Buffer[] = [Buffer.from(`${PACKAGE_HEAD}content-length: ${body.length}\r\ntransfer-encoding: chunked\r\nconnection: close\r\n\r\n`)];
+  for (let at = 0; at < sent.length; at += 64 * 1024) {
+    const chunk = sent.subarray(at, at + 64 * 1024);
+    chunks.push(Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from('0\r\n\r\n'));
+  return Buffer.concat(chunks);
 }
 
 describe('a length announced twice with the same value', () => {
   it('counts once: the ring completes and the package is handed over', async () => {
-    const raw = await lengthTwice(started.service.origin);
+    const raw = await rawPackageServer(started.service.origin, lengthTwice);
     try {
       started.service.options.origin = raw.origin;
       const { page, errors } = await openApp(started.browser, 720, 1280);
@@ -226,5 +246,110 @@ describe('a length announced twice with the same value', () => {
     } finally {
       raw.server.close();
     }
+  });
+});
+
+describe('a body that ends short of its announced length', () => {
+  const writers: [string, boolean][] = [
+    ['the download worker', false],
+    ['the page itself, where there is no worker', true],
+  ];
+  it.each(writers)('leaves no partial package under the package\'s name, written by %s: the ring stops short, nothing handed over, no error', async (_writer, noWorker) => {
+    const raw = await rawPackageServer(started.service.origin, chunkedShort);
+    try {
+      started.service.options.origin = raw.origin;
+      const { page, errors } = await openApp(started.browser, 720, 1280);
+      if (noWorker) {
+        await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+        await page.reload();
+      }
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await page.getByRole('button', { name: `Baixar ${app.name}` }).click();
+      await page.getByText(/^9\d%$/).waitFor({ timeout: 10_000 });
+      await waitUntil(() => raw.served() && page.workers().length === 0, 'the body served and the worker ended');
+      expect(await storedFiles(page)).toEqual([]);
+      expect(await page.getByTestId('download-complete').count()).toBe(0);
+      expect(downloads).toBe(0);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      raw.server.close();
+    }
+  });
+});
+
+/**
+ * Holds back, in the page, every end a download worker posts ("done"), until `releaseEnds()`:
+ * the page hears its worker's end late, as a busy main thread does.
+ */
+function holdWorkerEnds() {
+  const held: (() => void)[] = [];
+  const page = window as unknown as { heldEnds: () => number; releaseEnds: () => void };
+  page.heldEnds = () => held.length;
+  page.releaseEnds = () => held.splice(0).forEach((deliver) => deliver());
+  const onmessage = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage')!;
+  Object.defineProperty(Worker.prototype, 'onmessage', {
+    ...onmessage,
+    set(this: Worker, handler: ((event: MessageEvent) => void) | null) {
+      const holding = handler && ((event: MessageEvent) => ((event.data as { op?: string })?.op === 'done' ? held.push(() => handler.call(this, event)) : handler.call(this, event)));
+      onmessage.set!.call(this, holding);
+    },
+  });
+}
+
+describe('two tabs of one origin', () => {
+  it('hand over each its own package: a tab that hears its end late, after the other tab installed, hands over its own bytes or fails', async () => {
+    const other = sampleApps[1]!;
+    const context = await started.browser.newContext({ viewport: { width: 720, height: 1280 }, acceptDownloads: true });
+    const [late, quick] = [await context.newPage(), await context.newPage()];
+    const [lateErrors, quickErrors] = [collectErrors(late), collectErrors(quick)];
+    await late.addInitScript(holdWorkerEnds);
+    await Promise.all([late.goto(ORIGIN), quick.goto(ORIGIN)]);
+    const handedOver: Promise<Buffer>[] = [];
+    late.on('download', (download) => handedOver.push(downloadedBytes(download)));
+
+    await late.getByRole('button', { name: `Baixar ${app.name}` }).click();
+    await waitUntil(() => late.evaluate(() => (window as unknown as { heldEnds: () => number }).heldEnds() > 0), 'the late tab\'s end held');
+    expect((await installedBytes(quick, other)).equals(packageBytes(other.slug, 0, other.bytes))).toBe(true);
+    await late.evaluate(() => (window as unknown as { releaseEnds: () => void }).releaseEnds());
+
+    await waitUntil(() => handedOver.length > 0 || lateErrors.includes('Ocorreu um erro no downloader'), 'the late tab\'s hand-over or failure');
+    if (handedOver.length > 0) {
+      expect((await handedOver[0]!).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);
+    } else {
+      expect(await late.getByTestId('download-complete').count()).toBe(0);
+      // The failing tab leaves the other tab's package where it is.
+      expect(await savedFile(quick)).toBe(other.bytes);
+    }
+    expect(quickErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('installing at once: each ends in its own package or the downloader\'s error, never the other\'s bytes', async () => {
+    // Some 2 s of body each: the second starts while the first writes.
+    Object.assign(started.service.options, { chunkDelayMs: 10, chunkSize: 16 * 1024 });
+    const context = await started.browser.newContext({ viewport: { width: 720, height: 1280 }, acceptDownloads: true });
+    const tabs = await Promise.all(
+      sampleApps.slice(0, 2).map(async (which) => {
+        const page = await context.newPage();
+        const errors = collectErrors(page);
+        const handedOver: Promise<Buffer>[] = [];
+        page.on('download', (download) => handedOver.push(downloadedBytes(download)));
+        await page.goto(ORIGIN);
+        await page.getByRole('button', { name: `Baixar ${which.name}` }).waitFor();
+        return { page, errors, handedOver, which };
+      }),
+    );
+    const [first, next] = tabs as [(typeof tabs)[0], (typeof tabs)[0]];
+    await first.page.getByRole('button', { name: `Baixar ${first.which.name}` }).click();
+    await first.page.getByText(/^\d+%$/).waitFor({ timeout: 10_000 });
+    await next.page.getByRole('button', { name: `Baixar ${next.which.name}` }).click();
+    for (const { page, errors, handedOver, which } of tabs) {
+      await waitUntil(() => handedOver.length > 0 || errors.includes('Ocorreu um erro no downloader'), `${which.name}: its hand-over or failure`);
+      if (handedOver.length > 0) expect((await handedOver[0]!).equals(packageBytes(which.slug, 0, which.bytes))).toBe(true);
+      else expect(await page.getByTestId('download-complete').count()).toBe(0);
+    }
+    await context.close();
   });
 });

@@ -234,6 +234,67 @@ describe('the screen kept on', () => {
   });
 });
 
+/**
+ * Stands in for the Screen Wake Lock: every lock requested is held until it is let go (as the
+ * browser's is while the page shows); `window.heldWakeLocks()` counts those still held, and
+ * `window.wakeLockRequests()` those asked for.
+ */
+function stubWakeLock() {
+  let held = 0;
+  let requests = 0;
+  Object.assign(window, { heldWakeLocks: () => held, wakeLockRequests: () => requests });
+  const request = async () => {
+    requests++;
+    held++;
+    let released = false;
+    const sentinel = new EventTarget() as WakeLockSentinel;
+    Object.defineProperties(sentinel, {
+      type: { value: 'screen' },
+      released: { get: () => released },
+      onrelease: { value: null, writable: true },
+      release: {
+        value: async () => {
+          if (released) return;
+          released = true;
+          held--;
+          sentinel.dispatchEvent(new Event('release'));
+        },
+      },
+    });
+    return sentinel;
+  };
+  Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
+}
+
+describe('the screen kept on, under a stand-in wake lock', () => {
+  it('holds one lock at a time though the page is hidden and shown twice in one task, and lets every one go once the download ends', async () => {
+    started.service.options.chunkDelayMs = 15;
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await page.addInitScript(stubWakeLock);
+    await page.reload();
+    const heldWakeLocks = () => page.evaluate(() => (window as unknown as { heldWakeLocks: () => number }).heldWakeLocks());
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await page.getByRole('button', { name: `Baixar ${sampleApps[0]!.name}` }).click();
+    await waitUntil(async () => (await heldWakeLocks()) === 1, 'the lock held');
+    await page.evaluate(() => {
+      let state: DocumentVisibilityState = 'visible';
+      Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true });
+      for (const next of ['hidden', 'visible', 'hidden', 'visible'] as const) {
+        state = next;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    // Taken again for each show, each in place of the one held.
+    await waitUntil(async () => (await page.evaluate(() => (window as unknown as { wakeLockRequests: () => number }).wakeLockRequests())) === 3, 'the lock taken again twice');
+    await waitUntil(async () => (await heldWakeLocks()) === 1, 'one lock held');
+    await download;
+    await page.getByTestId('download-complete').waitFor();
+    await waitUntil(async () => (await heldWakeLocks()) === 0, 'every lock let go');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('a package replaced on a static file server', () => {
   const writers: [string, boolean][] = [
     ['the download worker', false],

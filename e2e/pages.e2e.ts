@@ -107,6 +107,78 @@ describe('a covered page', () => {
   });
 });
 
+/**
+ * Holds the pages' slides where they are until `releaseFrames()`: the animation frames they
+ * step on wait, so a tap or key lands while a page is still on its way in or out, whatever the
+ * machine's speed.
+ */
+function frameGate() {
+  const waiting: FrameRequestCallback[] = [];
+  let holding = false;
+  const request = window.requestAnimationFrame.bind(window);
+  const gate = window as unknown as { holdFrames: () => void; releaseFrames: () => void };
+  gate.holdFrames = () => {
+    holding = true;
+  };
+  gate.releaseFrames = () => {
+    holding = false;
+    for (const callback of waiting.splice(0)) request(callback);
+  };
+  window.requestAnimationFrame = (callback) => {
+    if (!holding) return request(callback);
+    waiting.push(callback);
+    return 0;
+  };
+}
+
+const holdFrames = (page: Page) => page.evaluate(() => (window as unknown as { holdFrames: () => void }).holdFrames());
+const releaseFrames = (page: Page) => page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
+/** Whether the page beneath the top one has been made inert (its covering is done). */
+const beneathInert = (page: Page) => page.waitForFunction(() => document.querySelectorAll<HTMLElement>('[data-page]')[0]?.inert === true, null, { polling: 10 });
+
+describe('the focus after a page opens or closes', () => {
+  it('stays on the details page when the second tap of a double tap on a row lands off its controls', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await page.getByText(second.name).waitFor();
+    await settled(page.getByTestId('row-1'));
+    const box = (await page.getByTestId('row-1').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(at.x, at.y);
+    // The second tap comes once the details page's first control has taken the focus and the
+    // list beneath is inert, and lands off any control.
+    await page.waitForFunction(() => {
+      const pages = document.querySelectorAll<HTMLElement>('[data-page]');
+      const focused = document.activeElement;
+      return pages[0]!.inert && pages.length === 2 && focused?.tagName === 'BUTTON' && pages[1]!.contains(focused);
+    }, null, { polling: 1 });
+    expect(await page.evaluate(({ x, y }) => !document.elementFromPoint(x, y)?.closest('button, a[href], [tabindex]:not([data-page])'), at)).toBe(true);
+    await page.mouse.click(at.x, at.y);
+    await settled(page.getByText('Instalar'));
+    expect(await focusPlace(page)).toBe('top');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('is on the list again the moment Escape closes a page that is still sliding in, and goes back to the row\'s button', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await page.addInitScript(frameGate);
+    await page.reload();
+    await focusRow(page, second.name, 'button');
+    await holdFrames(page);
+    await page.keyboard.press('Enter');
+    await page.getByText(PORTRAIT_TEXT).waitFor({ state: 'attached' });
+    await beneathInert(page);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll<HTMLElement>('[data-page]')[0]?.inert === false, null, { polling: 10 });
+    expect(await focusPlace(page)).toBe('top');
+    await releaseFrames(page);
+    await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 0, 'download screen closed');
+    await waitUntil(async () => (await focusedLabel(page)) === `Baixar ${second.name}`, 'focus back on the row');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('a layout switch', () => {
   it.each([
     ['body', `Abrir ${second.name}`],

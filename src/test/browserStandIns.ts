@@ -9,7 +9,8 @@
  * `removeEntry` fails with a `NotFoundError` on a missing entry, and settles some tasks later
  * (the browser's crosses to its storage and back); `move(name)` renames the file in its folder,
  * replacing a file of that name, and fails with a `NoModificationAllowedError` while a handle of
- * it is open, as `createSyncAccessHandle` does; the handle's `write(bytes, { at })` writes at that
+ * it is open, as `createSyncAccessHandle` does; `getFile` answers the file's bytes as they are
+ * (a copy: no later change reaches it, as none reaches what the browser reads); the handle's `write(bytes, { at })` writes at that
  * offset and answers the bytes written (past `room`, none written and a bogus count answered, as
  * Chromium's in-memory storage does), `truncate`, `getSize`, `flush` and `close` do what they say;
  * `estimate` answers the quota and what is used. Web locks (`navigator.locks.request`) are
@@ -17,7 +18,7 @@
  * are structured clones, delivered in order in a later task; `terminate` ends its messages both
  * ways at once.
  */
-import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 import { type DownloadWorkerScope, serveDownloads } from '../platform/transfer/downloadWorker.web';
@@ -110,6 +111,12 @@ class StandInFile {
     await storageAnswer();
     renameSync(this.path, target);
     this.path = target;
+  }
+
+  /** A copy of the bytes as they are now (the browser's `File` reads them later, and fails once they changed). */
+  async getFile() {
+    if (!existsSync(this.path)) throw notFound(basename(this.path));
+    return new File([readFileSync(this.path)], basename(this.path));
   }
 
   static writes = 0;

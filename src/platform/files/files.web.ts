@@ -8,11 +8,35 @@ import type { FileAccess, FileSink } from './types';
  * synchronous access handle (../transfer/downloadWorker.web.ts), but able to fill the storage
  * quota, and there where no worker can write (see transfer.web.ts).
  *
- * Both write a file under its name followed by `PART_SUFFIX` and move it into place once closed,
- * so that a run that ends mid-download (a reload, a closed tab) never leaves a partial package
- * under the package's own name; the next start deletes what it left.
+ * Both write a new file under its name followed by `PART_SUFFIX` and move it into place once
+ * closed, so that a run that ends mid-download (a reload, a closed tab) never leaves a partial
+ * package under the package's own name; the next start deletes what it left. The `File` of the
+ * file moved into place is what this page reads back (`readFile`): another tab of the origin may
+ * put its own package under the name meanwhile, and the browser then refuses to read the one
+ * before, so a page never hands over another tab's bytes (see ../transfer/downloadWorker.web.ts).
  */
 export const PART_SUFFIX = '.part';
+
+/** The Web Lock under which the page and its workers move a file into place, or delete it, at `path`. */
+export function fileLock(path: string): string {
+  const { folders, name } = splitPath(path);
+  return `orvina-file:${[...folders, name].join('/')}`;
+}
+
+/** Runs `step` under the file's lock, where the browser has Web Locks. */
+function underFileLock<T>(path: string, step: () => Promise<T>): Promise<T> {
+  // The lock's promise settles with the step's.
+  return typeof navigator.locks?.request === 'function' ? (navigator.locks.request(fileLock(path), step) as Promise<T>) : step();
+}
+
+/** The `File` that this page's last download into each path moved into place. */
+const finished = new Map<string, File>();
+
+/** Keeps `file`, or forgets with null, as what this page's download into `path` wrote. */
+export function keepFinished(path: string, file: File | null): void {
+  if (file) finished.set(path, file);
+  else finished.delete(path);
+}
 
 export function splitPath(path: string): { folders: string[]; name: string } {
   const parts = path.split('/').filter((part) => part !== '');
@@ -30,10 +54,12 @@ async function folder(names: string[], create: boolean): Promise<FileSystemDirec
 // ---------------------------------------------------------------------------------------------
 // Writing from the page
 
-async function openInPage(folders: string[], name: string): Promise<FileSink> {
+async function openInPage(path: string): Promise<FileSink> {
+  const { folders, name } = splitPath(path);
+  keepFinished(path, null);
   const dir = await folder(folders, true);
   // The browser keeps an existing file beside the new bytes until close: delete it first.
-  await removeIn(dir, name);
+  await underFileLock(path, () => removeIn(dir, name));
   const handle = await dir.getFileHandle(name + PART_SUFFIX, { create: true });
   const writable = await handle.createWritable({ keepExistingData: false });
   const writev = (chunks: readonly Uint8Array[]) =>
@@ -43,7 +69,15 @@ async function openInPage(folders: string[], name: string): Promise<FileSink> {
     writev,
     async close() {
       await writable.close();
-      await handle.move(name);
+      const file = await underFileLock(path, async () => {
+        await handle.move(name);
+        return handle.getFile();
+      });
+      keepFinished(path, file);
+    },
+    async discard() {
+      await writable.abort().catch(() => undefined);
+      await removeIn(dir, name + PART_SUFFIX);
     },
   };
 }
@@ -67,10 +101,7 @@ export async function removeFile(path: string): Promise<void> {
 }
 
 export const pageFiles: FileAccess = {
-  open(path) {
-    const { folders, name } = splitPath(path);
-    return openInPage(folders, name);
-  },
+  open: openInPage,
   /** Deletes the file, and the partial one being written in its place. */
   async remove(path) {
     await Promise.all([removeFile(path), removeFile(path + PART_SUFFIX)]);
@@ -81,10 +112,28 @@ export const pageFiles: FileAccess = {
   },
 };
 
-/** Reads a whole file back, for handing it on (the download is offered to the user from it). */
+/**
+ * The file this page's last download into `path` wrote, for handing it on (the download is
+ * offered to the user from it). Reading it fails once another download has replaced or
+ * deleted it; with no download of this page there, it fails at once.
+ */
 export async function readFile(path: string): Promise<File> {
-  const { folders, name } = splitPath(path);
-  const dir = await folder(folders, false);
-  return (await dir.getFileHandle(name)).getFile();
+  const file = finished.get(path);
+  if (!file) throw new DOMException(`no download of this page wrote ${path}`, 'NotFoundError');
+  return file;
 }
 
+
+/**
+ * Deletes the file this page's last download wrote at `path` (and its partial file), unless
+ * another download has put its own there since, or deleted it: the `File` kept of it no longer
+ * reads then, and what is there now is left alone.
+ */
+export async function removeFinished(path: string): Promise<void> {
+  const file = finished.get(path);
+  keepFinished(path, null);
+  await underFileLock(path, async () => {
+    const ours = !file || (await file.slice(0, 1).arrayBuffer().then(() => true, () => false));
+    if (ours) await pageFiles.remove(path);
+  });
+}

@@ -6,6 +6,8 @@ export interface FileSink {
   /** Writes several chunks in order in one go, where the platform can (else one by one). */
   writev?(chunks: readonly Uint8Array[]): Promise<void>;
   close(): Promise<void>;
+  /** Closes the file and deletes it, never giving it its name, where the platform writes it under another. */
+  discard?(): Promise<void>;
 }
 
 /** Files by path, for downloads. */

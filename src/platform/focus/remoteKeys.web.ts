@@ -99,10 +99,33 @@ function onLinkEnter(event: KeyboardEvent) {
   if (!event.repeat) focused.click();
 }
 
+/** The page on top: the last page whose element is not hidden as covered or leaving. */
+function topPage(): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>(`[${PAGE}]:not([aria-hidden="true"])`);
+  return pages[pages.length - 1] ?? null;
+}
+
+/**
+ * The focus belongs to the top page: one that fell to the document (a tap off any control, a
+ * focused control on a page that has just been covered) goes back there, held by the page.
+ */
+function keepFocusOnPage() {
+  const focused = document.activeElement;
+  // An inert page's control loses the focus as the browser next looks.
+  if (focused && focused !== document.body && !focused.closest('[inert]')) return;
+  const page = topPage();
+  if (page) holdOnPage(page);
+}
+
 /** Keys move the focus visibly; a pointer click focuses a control without the highlight. */
 let fromKeys = true;
 const onPointerDown = () => {
   fromKeys = false;
+};
+
+/** A tap moves the focus as its mouse-down's default action, after every listener: checked a task later. */
+const afterTap = () => {
+  setTimeout(keepFocusOnPage);
 };
 
 function onKeyDown(event: KeyboardEvent) {
@@ -143,11 +166,15 @@ const remoteKeys: RemoteKeys = {
     window.addEventListener('keydown', onLinkEnter, true);
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('mousedown', afterTap, true);
+    window.addEventListener('pointerup', afterTap, true);
     return () => {
       removeStyle();
       window.removeEventListener('keydown', onLinkEnter, true);
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('mousedown', afterTap, true);
+      window.removeEventListener('pointerup', afterTap, true);
     };
   },
   showsFocus: () => fromKeys,
@@ -167,7 +194,12 @@ const remoteKeys: RemoteKeys = {
       // controls refuse presses (`usePage().isOnTop`).
       if (onTop) {
         element.inert = false;
-        if (!firstShowing) return;
+        // Uncovered (the page above it closed): the focus, on the leaving page or on nothing,
+        // is held here until the closed page's slide has ended and gives it back to its control.
+        if (!firstShowing) {
+          if (!element.contains(document.activeElement)) holdOnPage(element);
+          return;
+        }
         // No control of the new page has claimed the focus: the page itself holds it, unseen.
         const later = setTimeout(() => {
           if (!element.contains(document.activeElement)) holdOnPage(element);
@@ -179,6 +211,8 @@ const remoteKeys: RemoteKeys = {
       const later = setTimeout(() => {
         element.inert = true;
         void getComputedStyle(element).visibility;
+        // A control of this page that had the focus has lost it to the document.
+        keepFocusOnPage();
       });
       return () => clearTimeout(later);
     }, [page, onTop, firstShowing]);

@@ -10,20 +10,31 @@
  * in one 4 MiB buffer and written together: in a private window every write crosses to the
  * browser, and 64 KiB writes take three times as long as 4 MiB ones there (on disk the size
  * hardly matters). The bytes in the file are reported once 4 MiB more are in, or 100 ms after the
- * first byte not yet reported arrived, whichever comes first. The file that an earlier download
- * left is emptied, not deleted: in a private window an emptied file keeps its memory, and writes
- * into a new one are a third slower; on disk either takes the same.
+ * first byte not yet reported arrived, whichever comes first.
+ *
+ * Every download writes a new file and hands the page the `File` of it once it is in place: the
+ * page checks and hands over that one, never whatever has the name by then. Another tab of the
+ * origin may download into the same name meanwhile; it deletes the package or puts its own in
+ * its place, and the browser then refuses to read the `File` of the one before (a
+ * `NotFoundError` or `NotReadableError`), which fails that download instead of handing over
+ * the other tab's bytes. So no file is ever written again in place (a private window reads a
+ * `File` of a file rewritten in place with its new bytes), and the name is touched under a lock
+ * of its own (`fileLock`), so that no other tab's package takes the place between the move and
+ * the `File`. A new file takes the room of its announced length before the first write: in a
+ * private window a file that grows as it is written takes a third longer to write.
  *
  * A broken connection, an abort, a body beyond its announced length, the ceiling or the free
- * space, and a write that finds no room close and delete the file; a "stop" (the page's listener
- * failed) or any other failing write leaves the partial file. No flush on close: it waits for the
- * disk (a tenth of a second for 64 MiB) to make the file outlast a crash, while the package is
- * read back at once and the next download replaces it anyway.
+ * space, and a write that finds no room close and delete the file; so does a body that ends
+ * short of its announced length (the download ends, with nothing handed over); a "stop" (the
+ * page's listener failed) or any other failing write leaves the partial file. No flush on close:
+ * it waits for the disk (a tenth of a second for 64 MiB) to make the file outlast a crash, while
+ * the package is read back at once and the next download replaces it anyway.
  */
-import { PART_SUFFIX } from '../files/files.web';
+import { fileLock, PART_SUFFIX } from '../files/files.web';
 
 import { acceptAnswer, overrun } from './answer';
 import { MiB } from './limits';
+import { UNKNOWN_TOTAL } from './types';
 import { type FromWorker, type ToWorker, WRITING_LOCK } from './workerMessages.web';
 
 /** A batch of small chunks is written once it holds this many bytes... */
@@ -49,6 +60,7 @@ interface SyncAccessHandle {
 interface FileEntry {
   move(name: string): Promise<void>;
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  getFile(): Promise<File>;
 }
 
 interface FolderEntry {
@@ -79,6 +91,13 @@ class WriteFailure {
 const noRoom = (message: string) => new WriteFailure(new DOMException(message, 'QuotaExceededError'));
 
 const forever = () => new Promise<never>(() => {});
+
+/** Deletes `name` in `dir`; a missing entry is no error. */
+async function removeIfThere(dir: FolderEntry, name: string): Promise<void> {
+  await dir.removeEntry(name).catch((error: unknown) => {
+    if ((error as { name?: unknown } | null)?.name !== 'NotFoundError') throw error;
+  });
+}
 
 /** Answers the page's messages in `scope` until the worker ends. */
 export function serveDownloads(scope: DownloadWorkerScope): void {
@@ -115,6 +134,13 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       .catch(() => undefined);
   }
 
+  /** Runs `step` under the lock of the file `name` in `names`, where the browser has locks. */
+  function underFileLock<T>(names: string[], name: string, step: () => Promise<T>): Promise<T> {
+    const { locks } = navigator;
+    // The lock's promise settles with the step's.
+    return locks ? (locks.request(fileLock([...names, name].join('/')), step) as Promise<T>) : step();
+  }
+
   async function download({ id, link, folders: names, name, maxBytes, lock }: Extract<ToWorker, { op: 'download' }>) {
     const job = { id, controller: new AbortController(), keep: false };
     current = job;
@@ -125,6 +151,8 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
     let file: FileEntry | null = null;
     let handle: SyncAccessHandle | null = null;
     let opened = false;
+    /** The bytes written so far, from the file's start. */
+    let at = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       if (typeof scope.FileSystemFileHandle?.prototype.createSyncAccessHandle !== 'function') {
@@ -139,25 +167,25 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       first.catch(() => undefined);
 
       dir = await folder(names);
+      const folderEntry = dir;
       // The file is written under a name of its own and moved into place once whole, so that no
-      // partial package ever has the package's name (a run cut short leaves it to the next start).
-      // The old package is moved there and emptied, its storage reused.
-      const old = await dir.getFileHandle(name).catch(() => null);
-      if (old) await old.move(part);
-      file = await dir.getFileHandle(part, { create: true });
-      const emptying = await file.createSyncAccessHandle();
-      emptying.truncate(0);
-      // An open handle keeps the room the old bytes took from the quota: the free space reads
-      // right only once it is closed.
-      emptying.close();
+      // partial package ever has the package's name (a run cut short leaves it to the next
+      // start). It is a new file: a leftover, or a file another tab writes (which then fails
+      // this download), is deleted first. Once it is open the old package goes, its room free.
+      await removeIfThere(folderEntry, part);
+      file = await folderEntry.getFileHandle(part, { create: true });
       const output = await file.createSyncAccessHandle();
       handle = output;
       // From here on a failure that leaves no package deletes the file; one before leaves it as it is.
       opened = true;
+      await underFileLock(names, name, () => removeIfThere(folderEntry, name));
       const { quota, usage } = await navigator.storage.estimate().catch(() => ({ quota: undefined, usage: undefined }));
       const limit = Math.min(maxBytes, quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage));
+      // The room for the announced length is taken at once: in a private window a file that
+      // grows as it is written takes a third longer to write than one that has its room. A
+      // failure here (no room: the page's writer tries then) deletes the file.
+      if (total !== UNKNOWN_TOTAL && total > 0 && total <= limit) output.truncate(total);
 
-      let at = 0;
       let stage: Uint8Array | undefined;
       let staged = 0;
       let reported = 0;
@@ -226,12 +254,24 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       }
       report();
       if (job.controller.signal.aborted) throw new Error('aborted');
+      if (total !== UNKNOWN_TOTAL && received < total) {
+        // Ended cleanly, short of its length: no package, and never under the package's name.
+        output.close();
+        handle = null;
+        await folderEntry.removeEntry(part);
+        post({ op: 'done', file: null });
+        return;
+      }
       const size = output.getSize();
       if (size !== received) throw new Error(`the file holds ${size} of the ${received} bytes received`);
       output.close();
       handle = null;
-      await file.move(name);
-      post({ op: 'done' });
+      const whole = file;
+      const finished = await underFileLock(names, name, async () => {
+        await whole.move(name);
+        return whole.getFile();
+      });
+      post({ op: 'done', file: finished });
     } catch (thrown) {
       clearTimeout(timer);
       // Nothing more is read.
@@ -239,16 +279,22 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       const failedWrite = thrown instanceof WriteFailure;
       const error: unknown = failedWrite ? thrown.cause : thrown;
       const { name: errorName, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+      const keep = job.keep || (failedWrite && errorName !== 'QuotaExceededError');
       if (handle) {
+        try {
+          // A partial file that is kept holds what was written, not the room taken for the rest.
+          if (keep) handle.truncate(at);
+        } catch {}
         try {
           handle.close();
         } catch {}
       }
-      const keep = job.keep || (failedWrite && errorName !== 'QuotaExceededError');
       // The partial file that is kept takes the package's place, as a whole one would.
-      // So does the old package when the new file did not open.
       if (opened && !keep) await dir?.removeEntry(part).catch(() => undefined);
-      else if (file) await file.move(name).catch(() => undefined);
+      else if (opened && file) {
+        const kept = file;
+        await underFileLock(names, name, () => kept.move(name)).catch(() => undefined);
+      }
       post({ op: 'failed', name: typeof errorName === 'string' ? errorName : undefined, message: String(message || error) });
     } finally {
       if (current === job) current = null;

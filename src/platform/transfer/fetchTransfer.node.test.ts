@@ -402,6 +402,21 @@ describe('answers that are not the whole file', () => {
     await expect(http().download(`${place.server.base}pkg`, place.path, () => {})).rejects.toThrow(new Error(messages.download));
     expect(await exists(place.path)).toBe(false);
   });
+
+  it('completes a body that ends cleanly short of its announced length, leaving no file', async () => {
+    // Node's fetch fails such a body by itself; a runtime that ends it cleanly (a browser going
+    // by the chunks of a chunked body) is stood in for by an answer that announces more.
+    place.handler = pieces({ total: 5000, announce: false }).handler;
+    const send = HttpClient.prototype.send;
+    jest.spyOn(HttpClient.prototype, 'send').mockImplementation(async function (this: HttpClient, url, init) {
+      const response = await send.call(this, url, init);
+      return new Response(response.body, { status: 200, headers: { 'content-length': '8000' } });
+    });
+    const reports: [number, number][] = [];
+    await http().download(`${place.server.base}pkg`, place.path, (received, total) => void reports.push([received, total]));
+    expect(reports.at(-1)).toEqual([5000, 8000]);
+    expect(await exists(place.path)).toBe(false);
+  });
 });
 
 describe('the announced total', () => {

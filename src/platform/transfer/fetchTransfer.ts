@@ -6,7 +6,7 @@ import type { FileAccess, FileSink } from '../files/types';
 
 import { acceptAnswer, overrun } from './answer';
 import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
-import type { ProgressListener, Send, Transfer } from './types';
+import { type ProgressListener, type Send, type Transfer, UNKNOWN_TOTAL } from './types';
 
 /** How the download loop gathers and bounds what it writes; the tests shrink these. */
 export interface LoopSettings {
@@ -46,8 +46,10 @@ class BeyondLimit extends Error {}
  * `onProgress` follows each batch once it is written, in order, with the bytes now in the file.
  *
  * A broken connection, an abort, a body beyond the limit or a write that finds no room closes
- * and deletes the file (what is left could never be the package); any other failing write or a
- * throwing `onProgress` stops receiving and leaves the partial file.
+ * and deletes the file (what is left could never be the package); so does a body that ends
+ * cleanly short of its announced length, and the download then completes (nothing is handed
+ * over for it). Any other failing write or a throwing `onProgress` stops receiving and leaves
+ * the partial file.
  */
 export async function streamToFile(
   link: string,
@@ -144,20 +146,25 @@ export async function streamToFile(
     while (inFlight.length > 0) await inFlight[0];
   }
 
-  /** Stops receiving, lets the writes in flight end, and closes the file if it opened. */
-  async function stop() {
+  /**
+   * Stops receiving, lets the writes in flight end, and closes the file if it opened; with
+   * `remove`, deletes it too, never under its name where the sink writes it under another.
+   */
+  async function stop(remove = false) {
     stopping = true;
     clearTimeout(timer);
     await cancel();
     await settle();
     await opening;
-    await sink?.close().catch(() => undefined);
+    if (!sink) return;
+    if (remove && sink.discard) return sink.discard();
+    await sink.close().catch(() => undefined);
+    if (remove) await access.remove(path);
   }
 
   /** Ends as a broken connection does: the file is closed and deleted. */
   async function discard(error: unknown): Promise<never> {
-    await stop();
-    if (sink) await access.remove(path);
+    await stop(true);
     throw error;
   }
 
@@ -214,6 +221,8 @@ export async function streamToFile(
   if (signal?.aborted) return discard(signal.reason);
   // A failed opening ended above: once `opening` has settled without one, the file is open.
   if (!sink) return abandon(new Error('the file did not open'));
+  // Ended cleanly short of its length: no package, and no file under its name.
+  if (total !== UNKNOWN_TOTAL && written < total) return stop(true);
   await sink.close();
 }
 

@@ -1,6 +1,5 @@
 import { logError } from '../../utils/log';
-import { pageFiles, PART_SUFFIX, removeFile, splitPath } from '../files/files.web';
-
+import { keepFinished, pageFiles, PART_SUFFIX, removeFile, splitPath } from '../files/files.web';
 
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
 import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
@@ -25,8 +24,10 @@ let running = 0;
  * through the page's writer, which needs room for the file alone (the worker's partial file is
  * deleted first). Meanwhile the ring does not go back: reports resume once the page's writer has
  * passed the worker's last one. Where there is no worker or no synchronous handle, the page
- * downloads. Either writes the file under a name of its own, moved into place once whole
- * (../files/files.web.ts); `clearLeftovers` deletes what a run cut short left there.
+ * downloads. Either writes a new file under a name of its own, moved into place once whole, and
+ * keeps the `File` of it for the check and the hand-over (../files/files.web.ts); a body that
+ * ends short of its announced length leaves no file. `clearLeftovers` deletes what a run cut
+ * short left there.
  */
 const transfer: Transfer = {
   prepare: (path) => prepareWorker(splitPath(path).folders),
@@ -52,9 +53,10 @@ async function downloadOnce(request: DownloadRequest, send: Send): Promise<void>
   const { link, path, signal } = request;
   if (signal?.aborted) throw signal.reason;
   let reported = 0;
+  keepFinished(path, null);
   try {
     const { folders, name } = splitPath(path);
-    await downloadInWorker({
+    const file = await downloadInWorker({
       link,
       folders,
       name,
@@ -65,6 +67,7 @@ async function downloadOnce(request: DownloadRequest, send: Send): Promise<void>
         request.onProgress(received, total);
       },
     });
+    keepFinished(path, file);
   } catch (error) {
     if (signal?.aborted || !(error instanceof WorkerUnavailable || isNoRoom(error))) throw error;
     return inPage.download(
@@ -79,6 +82,7 @@ async function downloadOnce(request: DownloadRequest, send: Send): Promise<void>
   }
   // Aborted as the worker closed the file: what it wrote is no package.
   if (signal?.aborted) {
+    keepFinished(path, null);
     await pageFiles.remove(path);
     throw signal.reason;
   }

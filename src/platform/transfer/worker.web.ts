@@ -62,13 +62,14 @@ export interface WorkerRequest {
 
 /**
  * Downloads `link` into the file `name` below `folders` in the worker; settles once the worker
- * has closed the file, or deleted it. It resolves once the file is closed whole, even when the
- * signal aborted as it closed (the caller then deletes it); it rejects with the signal's reason
+ * has closed the file, or deleted it. It resolves once the file is closed whole, with its `File`
+ * (null when the body ended short of its announced length and the file was deleted), even when
+ * the signal aborted as it closed (the caller then deletes it); it rejects with the signal's reason
  * after an abort that the worker met, with the listener's error when `onProgress` throws (the
  * partial file stays), with `WorkerUnavailable` when the worker cannot do it here, else with the
  * worker's error (its name kept, so that a storage that is full shows as a `QuotaExceededError`).
  */
-export function downloadInWorker({ link, folders, name, maxBytes, onProgress, signal }: WorkerRequest): Promise<void> {
+export function downloadInWorker({ link, folders, name, maxBytes, onProgress, signal }: WorkerRequest): Promise<File | null> {
   const locks = typeof navigator.locks?.request === 'function' ? navigator.locks : undefined;
   if (!canRun()) return Promise.reject(new WorkerUnavailable('no worker here'));
   let worker: Worker;
@@ -80,7 +81,7 @@ export function downloadInWorker({ link, folders, name, maxBytes, onProgress, si
   spare = undefined;
   const id = ++lastId;
   const lock = locks && `orvina-download-${page}-${id}`;
-  return new Promise<void>((resolve, reject) => {
+  return new Promise<File | null>((resolve, reject) => {
     let listenerFailure: { error: unknown } | undefined;
     let heard = false;
     let ended = false;
@@ -117,7 +118,7 @@ export function downloadInWorker({ link, folders, name, maxBytes, onProgress, si
       const failure = listenerFailure;
       if (failure) return end(() => reject(failure.error));
       // Done although aborted meanwhile: the caller deletes the file.
-      if (data.op === 'done') return end(resolve);
+      if (data.op === 'done') return end(() => resolve(data.file));
       if (signal?.aborted) return end(() => reject(signal.reason));
       const error = data.name === 'NotSupportedError' ? new WorkerUnavailable(data.message) : Object.assign(new Error(data.message), data.name ? { name: data.name } : {});
       end(() => reject(error));

@@ -12,5 +12,6 @@ export type ToWorker =
 export type FromWorker =
   | { id: number; op: 'watched'; lock: string | null }
   | { id: number; op: 'progress'; written: number; total: number }
-  | { id: number; op: 'done' }
+  // The package's `File`, or null when the body ended short of its length and nothing was kept.
+  | { id: number; op: 'done'; file: File | null }
   | { id: number; op: 'failed'; name?: string; message: string };
