@@ -31,16 +31,28 @@ const scripts = [['start.ts'], ['dev.ts'], ['build-web.ts']];
 
 describe('the start, dev and build scripts', () => {
   it.each(scripts)('%s stops on a setting the app cannot use with the one line naming it', async (script) => {
-    const { code, stdout, stderr } = await run(script, { [settingNames.serviceBaseUrl]: 'http://example.test', PORT: '0' });
+    const { code, stdout, stderr } = await run(script, { [settingNames.serviceBaseUrl]: 'http://example.test', PORT: '1' });
     expect(code).toBe(1);
     expect(stderr).toBe(`${settingNames.serviceBaseUrl} must be an absolute http:// or https:// address ending in "/"; got "http://example.test"\n`);
     expect(stdout).toBe('');
   }, 30_000);
 
   it.each(scripts)('%s stops on a probe host given with a scheme, with the one line naming it', async (script) => {
-    const { code, stdout, stderr } = await run(script, { [settingNames.probeHost]: 'http://example.com', PORT: '0' });
+    const { code, stdout, stderr } = await run(script, { [settingNames.probeHost]: 'http://example.com', PORT: '1' });
     expect(code).toBe(1);
     expect(stderr).toBe(`${settingNames.probeHost} must be a host name without a scheme or a path, like "google.com"; got "http://example.com"\n`);
+    expect(stdout).toBe('');
+  }, 30_000);
+
+  it.each(
+    scripts.flatMap(([script]) => [
+      [script, settingNames.placeholderCoverUrl, 'notaurl', 'must be an absolute http:// or https:// address'],
+      [script, settingNames.probeHost, 'localhost:99999', 'must be a host name, or on the web a host:port with a port from 1 to 65535, like "google.com"'],
+    ]),
+  )('%s stops on %s=%s with the one line naming it', async (script, name, value, problem) => {
+    const { code, stdout, stderr } = await run(script, { [name]: value, PORT: '1' });
+    expect(code).toBe(1);
+    expect(stderr).toBe(`${name} ${problem}; got ${JSON.stringify(value)}\n`);
     expect(stdout).toBe('');
   }, 30_000);
 
@@ -59,9 +71,17 @@ describe('the start, dev and build scripts', () => {
     }, 30_000);
   });
 
-  it.each([['start.ts'], ['dev.ts']])('%s stops on a PORT that is no port', async (script) => {
-    const { code, stderr } = await run(script, { PORT: '80a' });
+  // Port 0 would listen anywhere, and build http://localhost:0/ into the app.
+  it.each([
+    ['start.ts', '80a'],
+    ['dev.ts', '80a'],
+    ['start.ts', '0'],
+    ['dev.ts', '0'],
+    ['start.ts', '65536'],
+  ])('%s stops on PORT=%s, which is no port it can build into the app', async (script, port) => {
+    const { code, stdout, stderr } = await run(script, { PORT: port });
     expect(code).toBe(1);
-    expect(stderr).toBe('PORT must be a port number (0 to 65535); got "80a"\n');
+    expect(stderr).toBe(`PORT must be a port number (1 to 65535); got "${port}"\n`);
+    expect(stdout).toBe('');
   }, 30_000);
 });
