@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { holdSlides, pageTree, pressBack, renderPage, settle } from '../test/render';
 import focusMemory from '../platform/focus/focusMemory';
+import { holdSlides, pageTree, pressBack, renderPage, settle } from '../test/render';
 import { TitleBar } from '../ui/parts/TitleBar';
 
 import { push, repush, usePage } from './nav';
