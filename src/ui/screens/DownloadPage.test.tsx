@@ -250,6 +250,25 @@ describe('the download screen', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('hands nothing over when Back closes the screen during the check of the first bytes', async () => {
+    fakeClient.getProjects.mockResolvedValue([{ name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h', link: 'https://pkg.example/a.apk' }]);
+    fakeClient.initDownloader.mockResolvedValue(true);
+    const start = deferred<Uint8Array>();
+    readStart.mockReturnValue(start.promise);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    await settle(10);
+    await transfers[0]!.report(4, 4);
+    await transfers[0]!.finish();
+    expect(readStart).toHaveBeenCalledWith(TARGET, 4);
+    await pressBack();
+    await act(async () => start.resolve(ZIP_HEADER));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('takes a download that a newer one replaced for no failure, and hands nothing over', async () => {
     const transfer = await showDownload();
     await transfer.report(2, 2);
