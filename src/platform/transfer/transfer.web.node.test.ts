@@ -154,6 +154,20 @@ describe('a write that finds no room', () => {
   });
 });
 
+describe('a storage that answers every write in full but keeps fewer bytes', () => {
+  it('fails the download, and leaves no short file in the package\'s place', async () => {
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': '3000' });
+      res.end(contractBody(3000));
+    };
+    standIns.keeps = 2000;
+    const download = transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: () => {} }, send);
+    await expect(download).rejects.toThrow('the file holds 2000 of the 3000 bytes received');
+    expect(await web.destination()).toBe('absent');
+    expect(await stat(file + PART_SUFFIX).then(() => true, () => false)).toBe(false);
+  });
+});
+
 describe('a worker that ends without a word', () => {
   beforeEach(() => {
     // A body that goes on until the test has ended the worker.
