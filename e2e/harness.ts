@@ -162,7 +162,7 @@ export async function pagerRestsOn(pager: Locator, expected: number, frames: num
   let where = '';
   for (let frame = 0; frame < 600; frame++) {
     const [left, width] = await pager.evaluate(
-      (element) => new Promise<number[]>((resolve) => requestAnimationFrame(() => resolve([element.scrollLeft, element.clientWidth]))),
+      (element) => new Promise<[number, number]>((resolve) => requestAnimationFrame(() => resolve([element.scrollLeft, element.clientWidth]))),
     );
     const index = Math.round(left / width);
     const snapped = Math.abs(left - index * width) < 1;

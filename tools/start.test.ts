@@ -46,7 +46,7 @@ describe('the start, dev and build scripts', () => {
   }, 30_000);
 
   it.each(
-    scripts.flatMap(([script]) => [
+    scripts.flatMap(([script = '']) => [
       [script, settingNames.placeholderCoverUrl, 'notaurl', 'must be an absolute http:// or https:// address'],
       [script, settingNames.probeHost, 'localhost:99999', 'must be a host name, or on the web a host:port with a port from 1 to 65535, like "google.com"'],
     ]),
@@ -126,11 +126,11 @@ describe('stopped by its process id', () => {
   ] as const)('%s lets go of its ports on %s, its children with it', async (name, signal, command) => {
     const port = await freePort();
     const metro = await freePort();
-    const [file, ...args] = command(metro);
+    const [file, ...args] = command(metro) as readonly string[];
     // Out of jest's test environment (NODE_ENV=test makes React Native's dev tools refuse to start).
     const env = Object.fromEntries(Object.entries(process.env).filter(([variable]) => variable !== 'NODE_ENV' && !variable.startsWith('JEST_')));
     // A group of its own, so that whatever it leaves behind on a failure is ended after the case.
-    const child = spawn(file, args, { cwd: root, detached: true, env: { ...env, ...fixed, PORT: String(port), CI: '1', EXPO_OFFLINE: '1' } });
+    const child = spawn(file!, args, { cwd: root, detached: true, env: { ...env, ...fixed, PORT: String(port), CI: '1', EXPO_OFFLINE: '1' } });
     let said = '';
     child.stdout.on('data', (chunk: Buffer) => (said += chunk));
     child.stderr.on('data', (chunk: Buffer) => (said += chunk));
