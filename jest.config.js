@@ -33,6 +33,8 @@ module.exports = {
       ...node,
       displayName: 'e2e',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      // One file at a time, whatever the run's number of workers: they share one port.
+      runner: '<rootDir>/e2e/runner.js',
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
       slowTestThreshold: 30,

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { sampleApps } from '../tools/catalogue/sample';
 import type { CatalogueServer } from '../tools/catalogue/server';
 
-import { launch, openApp, serve, shoot, waitUntil } from './harness';
+import { launch, openApp, pagerRestsOn, quiet, serve, shoot, swipePager, topPageSettled, waitUntil } from './harness';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -227,17 +227,13 @@ describe('with the catalogue online', () => {
     const carousel = page.getByTestId('covers');
     await carousel.waitFor();
     const said = await recordAnnouncements(page);
-    const box = (await carousel.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(2000, 0);
+    await swipePager(page, carousel, 2000, 1);
     await waitUntil(async () => (await said()).length === 1, 'second page announced');
-    await page.waitForTimeout(800);
-    await page.mouse.wheel(2000, 0);
+    await swipePager(page, carousel, 2000, 2);
     await waitUntil(async () => (await said()).length === 2, 'third page announced');
-    await page.waitForTimeout(800);
     // Against the end: the page stays, and nothing new is said.
-    await page.mouse.wheel(2000, 0);
-    await page.waitForTimeout(800);
+    await swipePager(page, carousel, 2000, 2);
+    await quiet(page);
     expect(await said()).toEqual(['Capa 2 de 3', 'Capa 3 de 3']);
     // From the keyboard: the focused carousel steps back one page per side arrow.
     await page.getByRole('button', { name: 'Instalar' }).focus();
@@ -247,7 +243,7 @@ describe('with the catalogue online', () => {
     expect((await said())[2]).toBe('Capa 2 de 3');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('covers');
     expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineWidth)).toBe('4px');
-    await page.waitForTimeout(400);
+    await pagerRestsOn(carousel, 1, 3);
     await shoot(page, 'covers-focused');
     await page.context().close();
   });
@@ -331,7 +327,7 @@ describe('with the catalogue online', () => {
       it.each(screens)('%s: Tab goes top to bottom through every control, and the arrow keys reach the same', async (_screen, open, order) => {
         const { page } = await openApp(browser, width, height);
         await open(page);
-        await page.waitForTimeout(400); // the page's slide
+        await topPageSettled(page);
         const all = await controls(page);
         const stops = await tabStops(page);
         const reach = await arrowReach(page, stops[0]!);
@@ -364,7 +360,7 @@ describe('offline', () => {
     await page.getByText('Sem conexão com a internet.').waitFor();
     expect(await page.getByRole('alert').innerText()).toBe('Sem conexão com a internet.');
     // The alert speaks for itself; the announcement region does not repeat it.
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(await said()).toEqual([]);
     expect(await audit(page)).toEqual([]);
     expect(await page.getByRole('heading').allInnerTexts()).toEqual(width > height ? [] : ['Orvina Manager']);

@@ -1,6 +1,6 @@
 import { sampleApps } from '../tools/catalogue/sample';
 
-import { listRequests, openApp, settled, shoot, startedForFile, waitUntil } from './harness';
+import { listRequests, openApp, settled, shoot, startedForFile, swipePager, waitUntil } from './harness';
 
 const started = startedForFile({ chunkDelayMs: 20 });
 
@@ -71,31 +71,11 @@ describe('details screen', () => {
     await page.getByText(app.name).click();
     const carousel = page.getByTestId('covers');
     await carousel.waitFor();
-    const box = (await carousel.boundingBox())!;
-    const pageIndex = () =>
-      page.evaluate(() => {
-        const scroller = document.querySelector('[data-testid="covers"]') as HTMLElement;
-        return Math.round(scroller.scrollLeft / scroller.clientWidth);
-      });
-    const snapped = () =>
-      page.evaluate(() => {
-        const scroller = document.querySelector('[data-testid="covers"]') as HTMLElement;
-        return Math.abs(scroller.scrollLeft - Math.round(scroller.scrollLeft / scroller.clientWidth) * scroller.clientWidth) < 1;
-      });
-    /** Swipes, then waits for the carousel to rest on `expected`. */
-    const swipe = async (dx: number, expected: number) => {
-      const before = await pageIndex();
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(dx, 0);
-      // At an end nothing may move: the scroll gets one stated interval to show otherwise.
-      if (expected === before) await page.waitForTimeout(800);
-      await waitUntil(async () => (await pageIndex()) === expected && (await snapped()), `carousel on page ${expected}`);
-    };
-    expect(await pageIndex()).toBe(0);
-    await swipe(-2000, 0);
-    await swipe(2000, 1);
-    await swipe(2000, 2);
-    await swipe(2000, 2);
+    await swipePager(page, carousel, -2000, 0);
+    await swipePager(page, carousel, 2000, 1);
+    await swipePager(page, carousel, 2000, 2);
+    // Against the end: the wheel reaches the pager, and it holds still.
+    await swipePager(page, carousel, 2000, 2);
     await page.context().close();
   });
 });

@@ -9,7 +9,7 @@ import type { Download, Page, Worker } from 'playwright-core';
 
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
-import { collectErrors, openApp, ORIGIN, savedFile, startedForFile, storedFiles, waitUntil } from './harness';
+import { collectErrors, openApp, ORIGIN, quiet, savedFile, startedForFile, storedFiles, waitUntil } from './harness';
 
 const started = startedForFile();
 const app = sampleApps[0]!;
@@ -88,10 +88,16 @@ describe('the download worker', () => {
 
   it('downloads in the page when the site cannot give the worker its script', async () => {
     const { page } = await openApp(started.browser, 720, 1280);
-    await page.route('**/downloadWorkerEntry-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    let refused!: () => void;
+    const scriptRefused = new Promise<void>((resolve) => (refused = resolve));
+    await page.route('**/downloadWorkerEntry-*.js', async (route) => {
+      await route.fulfill({ status: 404, body: '' });
+      refused();
+    });
     // A slow authorisation: the worker prepared meanwhile has failed before the download starts.
     await page.route('**/public/updownload.php', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await scriptRefused;
+      await quiet(page);
       await route.continue();
     });
     expect((await installedBytes(page)).equals(packageBytes(app.slug, 0, app.bytes))).toBe(true);

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Browser, type Locator, type Page } from 'playwright-core';
 
 import { launch, serve, settled, waitUntil, type BuildName } from '../tools/browser/app';
 import { sampleApps } from '../tools/catalogue/sample';
@@ -25,6 +25,7 @@ export {
   openApp,
   ORIGIN,
   PORT,
+  quiet,
   serve,
   settled,
   waitUntil,
@@ -144,6 +145,68 @@ export async function pixels(page: Page, points: { x: number; y: number }[]): Pr
     },
     { data: shot.toString('base64'), points },
   );
+}
+
+/** Waits until the page on top (the last of the stack) has slid into place. */
+export function topPageSettled(page: Page) {
+  return settled(page.locator('[data-page]').last());
+}
+
+/**
+ * Waits until a horizontal pager's scroll has held still on page `expected` for `frames` frames;
+ * else, after 600 frames, fails saying where it is.
+ */
+export async function pagerRestsOn(pager: Locator, expected: number, frames: number) {
+  let last = NaN;
+  let still = 0;
+  let where = '';
+  for (let frame = 0; frame < 600; frame++) {
+    const [left, width] = await pager.evaluate(
+      (element) => new Promise<[number, number]>((resolve) => requestAnimationFrame(() => resolve([element.scrollLeft, element.clientWidth]))),
+    );
+    const index = Math.round(left / width);
+    const snapped = Math.abs(left - index * width) < 1;
+    still = left === last && snapped ? still + 1 : 0;
+    last = left;
+    where = snapped ? `resting on page ${index}` : `between pages, at ${left} px`;
+    if (still >= frames && index === expected) return;
+  }
+  throw new Error(`the pager is ${where}, not on page ${expected}`);
+}
+
+/**
+ * Swipes `pager` once with the wheel, as a trackpad does, and waits until it rests on page
+ * `expected`. The wheel goes to the pager's centre once its page has slid into place, after the
+ * pager's previous gesture is over (its wheel events count as one gesture until 250 ms pass
+ * without one); it must reach the pager, and the pager must then hold still on `expected` for
+ * 10 frames, which a scroll the wheel set off (it starts in the next frame) would break.
+ */
+export async function swipePager(page: Page, pager: Locator, dx: number, expected: number) {
+  await settled(pager);
+  const wheels = () =>
+    pager.evaluate((element) => {
+      const seen = element as HTMLElement & { wheels?: { count: number; last: number } };
+      if (!seen.wheels) {
+        const record = { count: 0, last: -Infinity };
+        seen.wheels = record;
+        element.addEventListener(
+          'wheel',
+          (event) => {
+            record.count++;
+            record.last = event.timeStamp;
+          },
+          { capture: true },
+        );
+      }
+      return { count: seen.wheels.count, since: performance.now() - seen.wheels.last };
+    });
+  await waitUntil(async () => (await wheels()).since > 300, "the pager's last gesture over");
+  const before = (await wheels()).count;
+  const box = (await pager.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(dx, 0);
+  await waitUntil(async () => (await wheels()).count > before, 'the wheel on the pager');
+  await pagerRestsOn(pager, expected, 10);
 }
 
 /** A browser and the service for one test file, started before its tests and stopped after. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { packageBytes, sampleApps } from '../tools/catalogue/sample';
 
-import { focusedLabel, focusRow, openApp, pressRemote, savedFile, settled, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, focusRow, openApp, pressRemote, quiet, savedFile, settled, shoot, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 beforeEach(() => {
@@ -83,8 +83,8 @@ describe('installing from a row', () => {
     const before = started.service.requests.length;
     await page.keyboard.press('Enter');
     await waitUntil(() => started.service.requests.slice(before).some((r) => r.path === '/public/updownload.php'), 'authorisation');
-    // Nothing may open: one stated interval for it to show otherwise.
-    await page.waitForTimeout(500);
+    // Nothing may open once the page has handled the refusal.
+    await quiet(page);
     expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(0);
     expect(started.service.requests.slice(before).some((r) => r.path.startsWith('/files/'))).toBe(false);
     await page.context().close();
@@ -103,8 +103,9 @@ describe('installing from a row', () => {
     await waitUntil(() => started.service.requests.some((r) => r.path === `/files/unsized/${app.slug}.apk`), 'package request');
     // The whole body arrives in the file, which a failed download would have deleted.
     await waitUntil(async () => (await savedFile(page)) === app.bytes, 'the whole package in the file');
-    // No percentage, check mark or hand-over may come: one stated interval for them to show otherwise.
-    await page.waitForTimeout(1500);
+    // No percentage, check mark or hand-over may come once the worker is done and the page quiet.
+    await waitUntil(() => page.workers().length === 0, 'the worker ended');
+    await quiet(page);
     expect(await savedFile(page)).toBe(app.bytes);
     expect(errors).toEqual([]);
     expect(await seen()).toEqual([]);

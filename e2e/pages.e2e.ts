@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { sampleApps } from '../tools/catalogue/sample';
 
-import { focusedLabel, focusRow, openApp, ORIGIN, pressRemote, settled, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, focusRow, openApp, ORIGIN, pressRemote, quiet, settled, shoot, startedForFile, topPageSettled, waitUntil } from './harness';
 
 const started = startedForFile();
 beforeEach(() => {
@@ -47,7 +47,7 @@ describe('a covered page', () => {
     expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).toBe('none');
     await page.keyboard.press('Enter');
     await pressRemote(page, 'Select');
-    await page.waitForTimeout(800);
+    await quiet(page);
     expect(requestsTo('/public/updownload.php')).toBe(before + 1);
     expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(1);
     expect(errors).toEqual([]);
@@ -59,7 +59,7 @@ describe('a covered page', () => {
     await focusRow(page, first.name, 'button');
     await page.keyboard.press('Enter');
     await page.getByText(LANDSCAPE_TEXT).waitFor();
-    await page.waitForTimeout(400);
+    await topPageSettled(page);
     for (const key of ['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowLeft']) {
       await page.keyboard.press(key);
       expect(await focusPlace(page)).toBe('top');
@@ -69,7 +69,7 @@ describe('a covered page', () => {
     expect(await focusPlace(page)).not.toBe('covered');
     const before = requestsTo('/public/updownload.php');
     await page.mouse.click(1200, 60);
-    await page.waitForTimeout(300);
+    await quiet(page);
     expect(requestsTo('/public/updownload.php')).toBe(before);
     await shoot(page, 'download-landscape-keys');
     await page.context().close();
@@ -254,7 +254,7 @@ describe('a press right after Back', () => {
     await waitUntil(() => since(`/files/${first.slug}.apk`) > 0, 'the first package requested');
     const box = (await page.getByRole('button', { name: `Baixar ${second.name}`, includeHidden: true }).boundingBox())!;
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(60);
+    await quiet(page, 1);
     // The closed screen is still on its way out.
     expect(await page.getByText(PORTRAIT_TEXT).count()).toBe(1);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -274,7 +274,7 @@ describe('Escape', () => {
     const { page } = await openApp(started.browser, 720, 1280);
     await page.getByText(first.name).waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await quiet(page);
     await stillOnSite(page, first.name);
     await page.context().close();
   });
@@ -284,7 +284,7 @@ describe('Escape', () => {
     const { page } = await openApp(started.browser, 720, 1280);
     await page.getByTestId('list-spinner').waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await quiet(page);
     await stillOnSite(page, 'Orvina Manager');
     await page.context().close();
   });
@@ -296,7 +296,7 @@ describe('Escape', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await waitUntil(async () => (await page.getByText('Instalar').count()) === 0, 'details closed');
-    await page.waitForTimeout(500);
+    await quiet(page);
     await stillOnSite(page, second.name);
     await waitUntil(async () => (await focusPlace(page)) !== 'covered', 'no focus on a closed page');
     await page.context().close();
@@ -306,13 +306,13 @@ describe('Escape', () => {
     const { page } = await openApp(started.browser, 720, 1280);
     await page.getByText(second.name).click();
     await page.getByText('Instalar').waitFor();
-    await page.waitForTimeout(400);
+    await topPageSettled(page);
     await page.getByText('Instalar').click();
     await page.getByText(PORTRAIT_TEXT).waitFor();
     // The download screen is still sliding in.
     await page.keyboard.press('Escape');
     await waitUntil(async () => (await page.getByText(PORTRAIT_TEXT).count()) === 0, 'download screen closed');
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(await page.getByText('Instalar').isVisible()).toBe(true);
     await page.context().close();
   });
@@ -340,7 +340,7 @@ describe('the focus highlight', () => {
     expect(drawn.style).toBe('solid');
     expect(drawn.left).toBeGreaterThanOrEqual(0);
     expect(drawn.right).toBeLessThanOrEqual(drawn.width);
-    await page.waitForTimeout(300);
+    await topPageSettled(page);
     await shoot(page, `details-section-focus-${width}x${height}`);
     await page.context().close();
   });

@@ -165,3 +165,53 @@ describe('the carousel\'s highlight', () => {
     await page.context().close();
   });
 });
+
+describe('the arrow keys', () => {
+  // A small landscape window, where the sections' titles lie wholly below the window until the
+  // page scrolls: each press still moves one control on, scrolling it into view.
+  it('step one control per press on the details page at 640x360, off-screen ones too', async () => {
+    const { page } = await openApp(started.browser, 640, 360);
+    await focusRow(page, app.name);
+    await pressRemote(page, 'Select');
+    await detailsShown(page);
+    await page.getByRole('button', { name: 'Sobre este app' }).click();
+    await page.getByRole('button', { name: 'Contato do desenvolvedor' }).click();
+    await page.getByText(app.email).waitFor();
+    await page.getByRole('button', { name: 'Instalar' }).focus();
+    const steps: (string | null | undefined)[] = [];
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press('ArrowDown');
+      steps.push(await focusedLabel(page));
+    }
+    expect(steps).toEqual(['Capas', 'Sobre este app', 'Contato do desenvolvedor', 'Site']);
+    await page.context().close();
+  });
+
+  // A press in the task that covers the list, before the list is made inert: its aria-hidden
+  // alone keeps the arrow from moving the focus on the covered list.
+  it('move no focus on a page covered in the same task', async () => {
+    const { page } = await openApp(started.browser, 720, 1280);
+    await focusRow(page, app.name, 'button');
+    // The arrow goes in from the mutation that hides the list, in the task that covers it.
+    await page.evaluate(() => {
+      const seen = window as unknown as { arrow?: { inert: boolean; from: string | null; to: string | null } };
+      const list = document.activeElement!.closest('[data-page]')!;
+      const observer = new MutationObserver(() => {
+        if (list.getAttribute('aria-hidden') !== 'true' || seen.arrow) return;
+        observer.disconnect();
+        const from = document.activeElement?.getAttribute('aria-label') ?? null;
+        dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
+        const to = document.activeElement;
+        seen.arrow = { inert: (list as HTMLElement).inert, from, to: list.contains(to) ? to!.getAttribute('aria-label') : null };
+      });
+      observer.observe(list, { attributes: true, attributeFilter: ['aria-hidden'] });
+    });
+    await page.keyboard.press('Enter');
+    await waitUntil(() => page.evaluate(() => 'arrow' in window), 'the arrow pressed as the list is covered');
+    const arrow = await page.evaluate(() => (window as unknown as { arrow: object }).arrow);
+    // Not yet inert; the focus stays where it was, or leaves the list.
+    expect(arrow).toMatchObject({ inert: false, from: `Baixar ${app.name}` });
+    expect([null, `Baixar ${app.name}`]).toContain((arrow as { to: string | null }).to);
+    await page.context().close();
+  });
+});

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import type { CatalogueServer } from '../tools/catalogue/server';
 
-import { launch, openApp, serve, settled, shoot, waitUntil } from './harness';
+import { launch, openApp, quiet, serve, settled, shoot, waitUntil } from './harness';
 
 let browser: Browser;
 
@@ -70,7 +70,7 @@ describe('start-up without a connection', () => {
     const { page } = await openApp(browser, 1280, 720);
     await page.getByText('Sem conexão com a internet.').waitFor();
     for (const key of ['ArrowDown', 'ArrowRight', 'Escape', 'Escape']) await page.keyboard.press(key);
-    await page.waitForTimeout(500);
+    await quiet(page);
     expect(new URL(page.url()).pathname).toBe('/');
     await page.getByText('Sem conexão com a internet.').waitFor();
     const focused = await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"], [inert]') ?? null);

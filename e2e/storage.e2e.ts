@@ -42,8 +42,11 @@ afterEach(async () => {
 type Storage = 'a disk-backed profile' | 'a private context';
 const storages: Storage[] = ['a disk-backed profile', 'a private context'];
 
-/** The app in a fresh profile or private context whose origin may store `quota` bytes. */
-async function openWithQuota(storage: Storage, quota: number): Promise<{ page: Page; errors: string[] }> {
+/**
+ * The app in a fresh profile or private context whose origin may store `quota` bytes; with
+ * `noWorkers`, in a browser that offers the page no workers, where the page writes the file itself.
+ */
+async function openWithQuota(storage: Storage, quota: number, noWorkers = false): Promise<{ page: Page; errors: string[] }> {
   const options = { viewport: { width: 720, height: 1280 }, acceptDownloads: true };
   if (storage === 'a private context') {
     browser = await chromium.launch(await launchOptions());
@@ -52,6 +55,7 @@ async function openWithQuota(storage: Storage, quota: number): Promise<{ page: P
     context = await chromium.launchPersistentContext(profile, { ...(await launchOptions()), ...options });
   }
   const page = await context.newPage();
+  if (noWorkers) await page.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined }));
   // Every percentage the ring shows, in order.
   await page.addInitScript(() => {
     const shown: number[] = [];
@@ -130,5 +134,23 @@ describe.each(storages)('storage that is nearly full, in %s', (storage) => {
     expect(outcome.error).toContain('Ocorreu um erro no downloader');
     expect(await page.getByTestId('download-complete').count()).toBe(0);
     expect(await storedFiles(page)).toEqual([]);
+  });
+});
+
+describe('a package written from the page, where no worker runs', () => {
+  // The browser keeps a file's old bytes beside the new ones until it closes: the old package
+  // goes before the new one is written, or the second install needs room for both.
+  it.each(storages)('replaces the last one in a storage that holds one package, in %s', async (storage) => {
+    const { page, errors } = await openWithQuota(storage, 60 * MiB, true);
+    const first = await install(page);
+    expect(first.error).toBeUndefined();
+    expect(first.bytes?.length).toBe(PACKAGE);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('download-complete').waitFor({ state: 'detached' });
+    const second = await install(page);
+    expect(second.error).toBeUndefined();
+    expect(second.bytes?.equals(packageBytes(app.slug, 0, PACKAGE))).toBe(true);
+    expect(await storedFiles(page)).toEqual(['apk-download.apk']);
+    expect(errors).toEqual([]);
   });
 });

@@ -91,6 +91,33 @@ describe('build-time settings', () => {
         `EXPO_PUBLIC_PROBE_HOST must be a host name without a scheme or a path, like "google.com"; got ${JSON.stringify(host)}`,
       );
     });
+
+    // The probe would fetch "//http:example.com/", or nothing at all: the app would always be offline.
+    it.each([
+      ['http:example.com', 'must be a host name without a scheme or a path'],
+      ['exa mple.com', 'must be a host name, or on the web a host:port'],
+      ['localhost:99999', 'must be a host name, or on the web a host:port'],
+      ['localhost:0', 'must be a host name, or on the web a host:port'],
+      ['localhost:', 'must be a host name, or on the web a host:port'],
+      ['user@example.com', 'must be a host name, or on the web a host:port'],
+      ['example.com?x', 'must be a host name, or on the web a host:port'],
+    ])('%j is refused, naming the setting', (host, problem) => {
+      for (const target of ['web', 'android'] as const) {
+        expect(() => loadConfig({ EXPO_PUBLIC_PROBE_HOST: host }, target)).toThrow(`EXPO_PUBLIC_PROBE_HOST ${problem}`);
+      }
+    });
+  });
+
+  describe('the placeholder cover', () => {
+    it.each(['notaurl', '/public/img/p.png', 'ftp://catalogo.example/p.png', 'https://', 'catalogo.example/p.png'])('%j is refused, naming the setting', (address) => {
+      expect(() => loadConfig({ EXPO_PUBLIC_PLACEHOLDER_COVER_URL: address })).toThrow(
+        `EXPO_PUBLIC_PLACEHOLDER_COVER_URL must be an absolute http:// or https:// address; got ${JSON.stringify(address)}`,
+      );
+    });
+
+    it.each(['https://catalogo.example/p.png', 'http://localhost:8080/public/img/placeholder-cover.png'])('%j is taken', (address) => {
+      expect(loadConfig({ EXPO_PUBLIC_PLACEHOLDER_COVER_URL: address }).placeholderCoverUrl).toBe(address);
+    });
   });
 
   it.each(['https://catalogo.example/api', 'ftp://catalogo.example/', '/public/', 'catalogo.example/', 'http:///x/'])(

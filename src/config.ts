@@ -39,7 +39,8 @@ export const declarations = {
     read: (): string | undefined => process.env.EXPO_PUBLIC_PROBE_HOST,
     fallback: 'google.com',
     problem: (value, target) => {
-      if (value.includes('/')) return 'must be a host name without a scheme or a path, like "google.com"';
+      if (value.includes('/') || hasScheme(value)) return 'must be a host name without a scheme or a path, like "google.com"';
+      if (!isHost(value)) return 'must be a host name, or on the web a host:port with a port from 1 to 65535, like "google.com"';
       if (target === 'android' && hasPort(value)) return 'must be a host name without a port on Android (its lookup is by name alone)';
       return undefined;
     },
@@ -49,6 +50,7 @@ export const declarations = {
     name: 'EXPO_PUBLIC_PLACEHOLDER_COVER_URL',
     read: (): string | undefined => process.env.EXPO_PUBLIC_PLACEHOLDER_COVER_URL,
     fallback: 'https://catalogo.orvina.app/public/img/placeholder-cover.png',
+    problem: (value) => (isHttpAddress(value) ? undefined : 'must be an absolute http:// or https:// address'),
   },
 } as const satisfies Record<string, Declaration>;
 
@@ -84,14 +86,43 @@ function hasPort(host: string): boolean {
   return /^\[[^\]]*\]:/.test(host) || host.split(':').length === 2;
 }
 
-function isServiceBaseUrl(value: string): boolean {
-  if (!/^https?:\/\/[^/]/i.test(value) || !value.endsWith('/')) return false;
+/** A bare IPv6 address: two colons or more, no brackets. */
+function isBareIPv6(host: string): boolean {
+  return !host.startsWith('[') && host.split(':').length > 2;
+}
+
+/** "http:example.com", "mailto:x": a scheme before the host (a bare IPv6 address is none). */
+function hasScheme(host: string): boolean {
+  return !isBareIPv6(host) && /^[a-z][a-z\d+.-]*:(?!\d*$)/i.test(host);
+}
+
+/**
+ * A host name, an IPv4 address or an IPv6 one (bare or in brackets), with an optional port from
+ * 1 to 65535, as an address's host part takes it: nothing before or after it, no space.
+ */
+function isHost(value: string): boolean {
+  const host = isBareIPv6(value) ? `[${value}]` : value;
+  if (/[\s@?#\\]/.test(host) || host.endsWith(':')) return false;
+  try {
+    const url = new URL(`http://${host}/`);
+    return url.hostname !== '' && url.port !== '0' && url.host.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+function isHttpAddress(value: string): boolean {
+  if (!/^https?:\/\/[^/]/i.test(value)) return false;
   try {
     new URL(value);
     return true;
   } catch {
     return false;
   }
+}
+
+function isServiceBaseUrl(value: string): boolean {
+  return isHttpAddress(value) && value.endsWith('/');
 }
 
 /** The variables as the bundle holds them. */

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -68,4 +68,28 @@ describe('the test scripts', () => {
     const listed = execFileSync('npm', ['run', '--silent', script, '--', file, '--listTests'], { cwd: root, encoding: 'utf8' });
     expect(listed.split('\n').filter((line) => line.startsWith('/'))).toEqual([join(root, file)]);
   }, 30_000);
+});
+
+describe('the end-to-end project', () => {
+  // Three files that note the process that runs them and their start and end; jest, given four
+  // workers and no timings yet, would run them side by side in workers of their own.
+  it('runs its files one at a time in one process, however many workers the run has', () => {
+    const e2e = projects.find((project) => project.displayName === 'e2e') as TestProject & { runner: string };
+    const log = join(dir, 'log');
+    const test = `const { appendFileSync } = require('node:fs');
+test('one', async () => {
+  appendFileSync(${JSON.stringify(log)}, 'start ' + process.pid + '\\n');
+  await new Promise((resolve) => setImmediate(resolve));
+  appendFileSync(${JSON.stringify(log)}, 'end ' + process.pid + '\\n');
+});
+`;
+    for (const name of ['a', 'b', 'c']) writeFileSync(join(dir, `${name}.e2e.js`), test);
+    const config = { rootDir: dir, cacheDirectory: join(dir, 'cache'), testMatch: ['<rootDir>/*.e2e.js'], runner: e2e.runner.replace('<rootDir>', root) };
+    writeFileSync(join(dir, 'jest.config.json'), JSON.stringify(config));
+    execFileSync(process.execPath, [require.resolve('jest/bin/jest'), '--config', join(dir, 'jest.config.json'), '--maxWorkers=4'], { cwd: dir, stdio: 'pipe' });
+    const lines = readFileSync(log, 'utf8').trim().split('\n');
+    const pids = new Set(lines.map((line) => line.split(' ')[1]));
+    expect(pids.size).toBe(1);
+    expect(lines.map((line) => line.split(' ')[0])).toEqual(['start', 'end', 'start', 'end', 'start', 'end']);
+  }, 60_000);
 });

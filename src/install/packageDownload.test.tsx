@@ -1,11 +1,12 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { messages } from '../services/messages';
 import { DownloadReplaced } from '../services/onlyWriter';
-import { directory, driveDownloads, errors, events, open, readStart, remove, showDownload, TARGET, transfers } from '../test/downloads';
+import { directory, driveDownloads, errors, events, open, readStart, remove, showDownload, TARGET, transfers, ZIP_HEADER } from '../test/downloads';
 import { fakeClient } from '../test/fakeWebservices';
-import { renderPage, settle } from '../test/render';
+import { deferred, pressBack, renderPage, settle } from '../test/render';
 import { DownloadPage } from '../ui/screens/DownloadPage';
+import { HomePage } from '../ui/screens/HomePage';
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 
@@ -60,6 +61,25 @@ describe('the download screen', () => {
     expect(readStart).not.toHaveBeenCalled();
     expect(remove).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('hands nothing over when Back closes the screen during the check of the first bytes', async () => {
+    fakeClient.getProjects.mockResolvedValue([{ name: 'A', icon: 'https://img.example/a.png', username: 'a', hash: 'h', link: 'https://pkg.example/a.apk' }]);
+    fakeClient.initDownloader.mockResolvedValue(true);
+    const start = deferred<Uint8Array>();
+    readStart.mockReturnValue(start.promise);
+    await renderPage(<HomePage />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Baixar A' }));
+    await waitFor(() => expect(transfers).toHaveLength(1));
+    await settle(10);
+    await transfers[0]!.report(4, 4);
+    await transfers[0]!.finish();
+    expect(readStart).toHaveBeenCalledWith(TARGET, 4);
+    await pressBack();
+    await act(async () => start.resolve(ZIP_HEADER));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('takes a download that a newer one replaced for no failure, and hands nothing over', async () => {

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
+import focusMemory from '../platform/focus/focusMemory';
 import { holdSlides, pageTree, pressBack, renderPage, settle } from '../test/render';
 import { TitleBar } from '../ui/parts/TitleBar';
 
@@ -124,6 +125,35 @@ describe('push', () => {
     } finally {
       slides.restore();
       exitApp.mockRestore();
+    }
+  });
+
+  it('gives the focus back beneath as a closed page goes, unless a page opened meanwhile has it', async () => {
+    const restored: number[] = [];
+    let remembered = 0;
+    const remember = jest.spyOn(focusMemory, 'remember').mockImplementation(() => {
+      const which = ++remembered;
+      return () => void restored.push(which);
+    });
+    const slides = holdSlides();
+    try {
+      await renderPage(<Screen name="home" next="details" />);
+      await fireEvent.press(screen.getByText('push home'));
+      await slides.end();
+      // The first page still slides out when the second opens over home.
+      await pressBack();
+      await fireEvent.press(screen.getByText('push home'));
+      await slides.end();
+      await settle();
+      expect(remembered).toBe(2);
+      expect(restored).toEqual([]);
+      await pressBack();
+      await slides.end();
+      await settle();
+      expect(restored).toEqual([2]);
+    } finally {
+      slides.restore();
+      remember.mockRestore();
     }
   });
 

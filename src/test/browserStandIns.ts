@@ -12,7 +12,7 @@
  * it is open, as `createSyncAccessHandle` does; `getFile` answers the file's bytes as they are
  * (a copy: no later change reaches it, as none reaches what the browser reads); the handle's `write(bytes, { at })` writes at that
  * offset and answers the bytes written (past `room`, none written and a bogus count answered, as
- * Chromium's in-memory storage does), `truncate`, `getSize`, `flush` and `close` do what they say;
+ * Chromium's in-memory storage does; past `keeps`, the bytes lost and the whole count answered), `truncate`, `getSize`, `flush` and `close` do what they say;
  * `estimate` answers the quota and what is used. Web locks (`navigator.locks.request`) are
  * exclusive or shared, granted in the order asked, and those of a worker go with it. A worker's messages
  * are structured clones, delivered in order in a later task; `terminate` ends its messages both
@@ -35,6 +35,8 @@ export interface StandIns {
   quota?: number;
   /** A write that would take a file past this many bytes writes nothing and answers 2^32 - 8. */
   room?: number;
+  /** A file keeps no more than this many bytes, though every write answers its whole count. */
+  keeps?: number;
 }
 
 /** What Chromium's in-memory storage was seen to answer for a write it had no room for. */
@@ -136,6 +138,10 @@ class StandInFile {
         if (++StandInFile.writes === standIns.failingWrite) throw new DOMException('the write failed', 'InvalidStateError');
         const at = options.at ?? 0;
         if (standIns.room !== undefined && at + bytes.byteLength > standIns.room) return BOGUS_WRITE_COUNT;
+        if (standIns.keeps !== undefined) {
+          writeSync(fd, bytes, 0, Math.max(0, Math.min(bytes.byteLength, standIns.keeps - at)), at);
+          return bytes.byteLength;
+        }
         return writeSync(fd, bytes, 0, bytes.byteLength, at);
       },
       truncate(size: number) {

@@ -22,7 +22,7 @@ export const open = packageOpener.open as jest.Mock;
 export const directory = storage.downloadDirectory as jest.Mock;
 export const readStart = downloadedFile.readStart as jest.Mock;
 export const remove = downloadedFile.remove as jest.Mock;
-const ZIP_HEADER = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
+export const ZIP_HEADER = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
 
 /** A download the test drives: report blocks, then finish or fail it. */
 export interface Transfer {

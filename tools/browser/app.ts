@@ -122,6 +122,18 @@ export async function settled(target: Locator) {
   throw new Error('still moving, or images still loading, after 600 frames');
 }
 
+/**
+ * Waits until the page has drawn `frames` more frames and then found its main thread idle: what a
+ * key, click or wheel set off in the page (its handlers, the tasks and animations they start) has
+ * run or shown itself by then. For checks that something did not happen.
+ */
+export async function quiet(page: Page, frames = 10) {
+  await page.evaluate(async (count) => {
+    for (let frame = 0; frame < count; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestIdleCallback(resolve));
+  }, frames);
+}
+
 /** Polls `check` until it holds, for at most 10 s. */
 export async function waitUntil(check: () => boolean | Promise<boolean>, what = 'condition') {
   for (let tries = 0; tries < 100; tries++) {

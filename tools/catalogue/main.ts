@@ -55,11 +55,14 @@ function origin(name: string): string | undefined {
   throw new Error(`${name} must be an http(s) origin ending in "/", like http://192.168.0.2:8080/; got ${JSON.stringify(value)}`);
 }
 
-/** The service's port: PORT, 8080 when unset or empty. */
+/**
+ * The service's port: PORT, 8080 when unset or empty. Port 0 (any free port) is refused: the
+ * port is built into the app's addresses, which would then point at port 0.
+ */
 export function portOf(env: NodeJS.ProcessEnv = process.env): number {
   const value = env.PORT || '8080';
-  if (/^\d+$/.test(value) && Number(value) <= 65535) return Number(value);
-  throw new Error(`PORT must be a port number (0 to 65535); got ${JSON.stringify(value)}`);
+  if (/^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 65535) return Number(value);
+  throw new Error(`PORT must be a port number (1 to 65535); got ${JSON.stringify(value)}`);
 }
 
 /** The error of a port something else listens on, naming the variable that sets it; other errors as they are. */

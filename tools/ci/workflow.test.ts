@@ -514,6 +514,8 @@ esac; }`,
       ['the app in front after the grant and no second installer', 'tv', road.comesBack.replace(`front ${settingsActivity}; front ${installerActivity}`, `front ${settingsActivity}; front ${appActivity}`), 'The system\'s package installer did not come to the front'],
       ['the installer giving up on the phone', 'phone', road.gaveUp, 'On the phone the installer goes on by itself after the grant'],
       ['a package never installed', 'phone', road.comesBack.replace(/install; /, ''), 'The package was not installed: its update time is unchanged'],
+      // Installed before the run (its update time already recorded), and not again during it.
+      ['a package installed before the run only', 'tv', `[ -f "$FAKE/installed" ] || echo 1700000000000 > "$FAKE/installed"\n${road.comesBack.replace(/install; /, '')}`, 'The package was not installed: its update time is unchanged'],
       ['no line from the app', 'tv', road.comesBack.replace(`app_logs "${installed}"`, ':'), `The app did not log "${installed}"`],
       ['both lines from the app', 'phone', road.comesBack.replace(`app_logs "${installed}"`, `app_logs "${notInstalled}"; app_logs "${installed}"`), `The app also logged "${notInstalled}"`],
       ['no installer after the download', 'tv', road.comesBack.replace('front ' + appActivity + '; hand_over', 'front ' + appActivity), 'The system\'s package installer did not come to the front'],

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkKotlin, JDK_MISSING, KotlinCheckError } from './compile';
+import { checkKotlin, JDK_MISSING, KotlinCheckError, staleJavaHome } from './compile';
 
 // A real compile takes a few seconds, more on a loaded machine; the first one also builds
 // expo-modules-core's signatures into the cache.
@@ -65,5 +65,12 @@ describe('the Kotlin check', () => {
     write('Good.kt', moduleSource(['android.os.Build'], sdkConstant('SDK_INT')));
     expect(() => checkKotlin(dir, { PATH: join(dir, 'no-jdk') })).toThrow(new KotlinCheckError(JDK_MISSING));
     expect(JDK_MISSING).not.toContain('\n');
+  });
+
+  it('names a JAVA_HOME that holds no JDK 17, which hides the java on PATH', () => {
+    write('Good.kt', moduleSource(['android.os.Build'], sdkConstant('SDK_INT')));
+    const home = join(dir, 'old-jdk');
+    expect(() => checkKotlin(dir, { JAVA_HOME: home, PATH: process.env.PATH })).toThrow(new KotlinCheckError(staleJavaHome(home)));
+    expect(staleJavaHome(home)).not.toContain('\n');
   });
 });

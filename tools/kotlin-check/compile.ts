@@ -81,7 +81,13 @@ function findJava(env: NodeJS.ProcessEnv): string {
     const major = Number(/javac (\d+)/.exec(`${version.stdout}${version.stderr}`)?.[1]);
     if (major >= 17) return java;
   }
+  // A JAVA_HOME left from another JDK hides the java on PATH: say which is wrong.
+  if (home) throw new KotlinCheckError(staleJavaHome(home));
   throw new KotlinCheckError(JDK_MISSING);
+}
+
+export function staleJavaHome(home: string): string {
+  return `The Kotlin check needs a JDK 17, and JAVA_HOME=${home} holds none (no bin/java and bin/javac of 17 or later there): point JAVA_HOME at one, or unset it to use the java on PATH`;
 }
 
 /** What the closure reads of a Kotlin or Java source. */

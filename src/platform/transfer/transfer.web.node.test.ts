@@ -154,6 +154,20 @@ describe('a write that finds no room', () => {
   });
 });
 
+describe('a storage that answers every write in full but keeps fewer bytes', () => {
+  it('fails the download, and leaves no short file in the package\'s place', async () => {
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': '3000' });
+      res.end(contractBody(3000));
+    };
+    standIns.keeps = 2000;
+    const download = transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: () => {} }, send);
+    await expect(download).rejects.toThrow('the file holds 2000 of the 3000 bytes received');
+    expect(await web.destination()).toBe('absent');
+    expect(await stat(file + PART_SUFFIX).then(() => true, () => false)).toBe(false);
+  });
+});
+
 describe('a worker that ends without a word', () => {
   beforeEach(() => {
     // A body that goes on until the test has ended the worker.
@@ -205,5 +219,38 @@ describe('what a run cut short left', () => {
     for (let tries = 0; tries < 100 && (await partLeft()); tries++) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await partLeft()).toBe(false);
     expect(await web.destination()).toBe('old');
+  });
+
+  it('is not deleted while a worker of the page before still writes it', async () => {
+    let body: { write(bytes: Buffer): void } | undefined;
+    handler = (_request, res) => {
+      res.writeHead(200, { 'content-length': '3000' });
+      res.write(contractBody(1000));
+      body = res;
+    };
+    const reports: (() => void)[] = [];
+    const report = () => new Promise<void>((resolve) => reports.push(resolve));
+    const first = report();
+    // Started outside this page's transfer, as a worker of the page before runs on.
+    const before = downloadInWorker({
+      link: `${server.base}pkg`,
+      folders: ['downloads'],
+      name: 'apk-download.apk',
+      maxBytes: MAX_DOWNLOAD_BYTES,
+      onProgress: () => reports.shift()?.(),
+    }).catch(() => undefined);
+    await first;
+    expect(await partLeft()).toBe(true);
+    transfer.clearLeftovers?.(PATH);
+    // Granted after the clearing, which goes first in the writers' lock's queue.
+    const afterClearing = navigator.locks.request(WRITING_LOCK, () => partLeft());
+    // The worker writes on meanwhile: the clearing has waited for it.
+    const wroteOn = report();
+    body!.write(contractBody(2000).subarray(1000));
+    const came = await Promise.race([afterClearing.then(() => 'the clearing'), wroteOn.then(() => 'the worker writing on')]);
+    expect(came).toBe('the worker writing on');
+    standIns.workers[0]!.terminate();
+    expect(await afterClearing).toBe(false);
+    await before;
   });
 });

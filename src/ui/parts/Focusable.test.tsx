@@ -283,6 +283,27 @@ describe('a rotation of a phone with a keyboard', () => {
     expect(focusRequests).toEqual([]);
   });
 
+  it('gives no focus to a covered page\'s control that the rotation made anew', async () => {
+    await renderPage(<HomePage />);
+    await pressKey('down');
+    const second = await screen.findByRole('button', { name: 'Baixar B' });
+    await fireEvent(second, 'focus', { nativeEvent: {} });
+    await fireEvent.press(second);
+    await screen.findByText('Aguarde o aplicativo será baixado e instalado...');
+    await settle();
+    focusRequests.length = 0;
+    // The list beneath lays its rows out anew each way; the download screen stays on top.
+    for (const [width, height] of [
+      [1280, 720],
+      [720, 1280],
+    ]) {
+      await act(async () => setWindow(width!, height!));
+      await settle();
+    }
+    expect(screen.getByText('Aguarde o aplicativo será baixado e instalado...')).toBeTruthy();
+    expect(focusRequests).not.toContain('Baixar B');
+  });
+
   it('gives the focus back to the download screen\'s back arrow after landscape, which has none', async () => {
     await renderPage(<HomePage />);
     await pressKey('down');
