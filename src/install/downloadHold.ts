@@ -6,10 +6,10 @@
  */
 import { AppState } from 'react-native';
 
+import { logWarning } from '../log';
 import downloadService from '../platform/downloadService/downloadService';
 import type { DownloadNotice } from '../platform/downloadService/types';
 import { UNKNOWN_TOTAL } from '../platform/transfer/types';
-import { logWarning } from '../utils/log';
 
 /** The reason a download stops when the system ended its service's time (Android 15's daily limit). */
 export class DownloadTimedOut extends Error {

@@ -2,13 +2,13 @@
  * A package's download: where the file goes, its download, its check and its hand-over to the
  * system's installer.
  */
+import { logError } from '../log';
 import packageOpener from '../platform/packageOpener/packageOpener';
 import storage from '../platform/storage/storage';
 import transfer from '../platform/transfer/transfer';
 import { type ProgressListener, UNKNOWN_TOTAL } from '../platform/transfer/types';
 import { DownloadReplaced } from '../services/onlyWriter';
 import { http } from '../services/webservices';
-import { logError } from '../utils/log';
 
 import { DownloadTimedOut } from './downloadHold';
 import { checkPackage } from './packageCheck';

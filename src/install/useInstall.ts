@@ -4,10 +4,10 @@
  */
 import { type ReactElement, useCallback } from 'react';
 
+import { logError } from '../log';
 import { type PageContext, push, usePage } from '../navigation/nav';
 import { type Project } from '../services/projects';
 import { http } from '../services/webservices';
-import { logError } from '../utils/log';
 
 import { type DownloadHold, holdDownload } from './downloadHold';
 import { prepareDownload } from './packageDownload';

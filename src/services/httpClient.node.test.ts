@@ -1,8 +1,9 @@
 import { gzipSync } from 'node:zlib';
 
 import { entryName, sampleList } from '../../tools/catalogue/sample';
+import { drainedOrClosed } from '../../tools/catalogue/server';
 import { config } from '../config';
-import { answer, drainedOrClosed, type Handler, JSON_TYPE, serviceForFile } from '../test/servers';
+import { answer, type Handler, JSON_TYPE, serviceForFile } from '../test/servers';
 
 import { messages } from './messages';
 import { type ProjectList } from './projects';

@@ -51,20 +51,6 @@ export function answer(res: ServerResponse, status: number, headers: Record<stri
   res.end(body);
 }
 
-/**
- * Waits until a full response buffer drains, or until the client has gone (a client that went
- * away never drains). Both listeners go once either fires: a wait per write would pile them up.
- */
-export function drainedOrClosed(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done).off('close', done);
-      resolve();
-    };
-    res.once('drain', done).once('close', done);
-  });
-}
-
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**

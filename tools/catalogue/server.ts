@@ -77,7 +77,7 @@ export interface RequestLog {
 /** The most recent requests kept, oldest first: far more than a test file makes. */
 export const KEPT_REQUESTS = 10_000;
 /** How much of each request body is kept: the forms need a few dozen characters. */
-export const KEPT_BODY_CHARS = 1024;
+const KEPT_BODY_CHARS = 1024;
 
 export interface CatalogueServer {
   server: Server;
@@ -270,8 +270,11 @@ function staticFileHeaders(slug: string, edition: number): Record<string, string
   return { 'last-modified': new Date(Date.now() - 365 * 24 * 3600 * 1000).toUTCString(), etag: `"${slug}-${edition}"` };
 }
 
-/** Waits until `res` takes more or closes: a client that goes away mid-download never drains. */
-function drained(res: ServerResponse): Promise<void> {
+/**
+ * Waits until `res` takes more or closes: a client that goes away mid-download never drains.
+ * Both listeners go once either fires: a wait per write would pile them up.
+ */
+export function drainedOrClosed(res: ServerResponse): Promise<void> {
   // Gone already: its close came before this wait, and comes no more.
   if (res.destroyed) return Promise.resolve();
   return new Promise<void>((resolve) => {
@@ -311,7 +314,7 @@ async function sendPackage(res: ServerResponse, options: CatalogueOptions, slug:
       // The file grew shorter meanwhile: cut the answer rather than end it short of its length.
       if (bytesRead === 0) return void res.destroy();
       offset += bytesRead;
-      if (!res.write(bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead))) await drained(res);
+      if (!res.write(bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead))) await drainedOrClosed(res);
       if (options.chunkDelayMs > 0) await delay(options.chunkDelayMs);
     }
   } finally {

@@ -1,11 +1,11 @@
-import type { FileAccess, FileSink } from './types';
+import { type FileAccess, type FileSink, PART_SUFFIX } from './types';
 
 /**
  * Files in the browser's Origin Private File System. A path is a "/"-separated list of folder
  * names below the origin's root, ending with the file name.
  *
  * `pageFiles` writes from the page through `createWritable`: slower than the download worker's
- * synchronous access handle (../transfer/downloadWorker.web.ts), but able to fill the storage
+ * synchronous access handle (../transfer/web/workerSide.ts), but able to fill the storage
  * quota, and there where no worker can write (see transfer.web.ts).
  *
  * Both write a new file under its name followed by `PART_SUFFIX` and move it into place once
@@ -13,9 +13,8 @@ import type { FileAccess, FileSink } from './types';
  * package under the package's own name; the next start deletes what it left. The `File` of the
  * file moved into place is what this page reads back (`readFile`): another tab of the origin may
  * put its own package under the name meanwhile, and the browser then refuses to read the one
- * before, so a page never hands over another tab's bytes (see ../transfer/downloadWorker.web.ts).
+ * before, so a page never hands over another tab's bytes (see ../transfer/web/workerSide.ts).
  */
-export const PART_SUFFIX = '.part';
 
 /** The Web Lock under which the page and its workers move a file into place, or delete it, at `path`. */
 export function fileLock(path: string): string {

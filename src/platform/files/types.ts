@@ -1,5 +1,8 @@
 /** The app's files: written by a download, read back before the hand-over. */
 
+/** Where a download writes a file until it is whole: its name followed by this, moved into place once whole. */
+export const PART_SUFFIX = '.part';
+
 /** A file being written from its start, one chunk after another. */
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;

@@ -5,9 +5,9 @@
  * A short answer, and any where the browser has no workers, the page reads itself, its entries in
  * pieces; so it does, with a line in the log, where the worker cannot start.
  */
+import { logError } from '../../log';
 import { readListAnswer } from '../../services/listAnswer';
 import type { Project, ProjectList } from '../../services/projects';
-import { logError } from '../../utils/log';
 
 import type { FromListWorker, ToListWorker } from './listWorker.web';
 import { startListWorker } from './startListWorker';

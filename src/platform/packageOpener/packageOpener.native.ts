@@ -12,7 +12,7 @@ import {
   supportedAbis,
   watchInstallPermission,
 } from '../../../modules/system-services/src';
-import { logInfo, logWarning } from '../../utils/log';
+import { logInfo, logWarning } from '../../log';
 
 import { againstAbis, againstInstalled } from './installChecks';
 import { handingOverAgainLine, installedLine, notInstalledLine } from './outcomeLog';

@@ -7,7 +7,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useId } from 'react';
 import { AppState } from 'react-native';
 
-import { logWarning } from '../../utils/log';
+import { logWarning } from '../../log';
 
 /**
  * One component's hold on the screen. Taking and letting go run one after the other, so a hold

@@ -1,6 +1,6 @@
 /**
  * What a download accepts of an answer and of its body: the one set of rules the page's loop
- * (fetchTransfer.ts) and the download worker (downloadWorker.ts) both follow.
+ * (fetchTransfer.ts) and the download worker (web/workerSide.ts) both follow.
  */
 import { UNKNOWN_TOTAL } from './types';
 

@@ -2,7 +2,8 @@ import { File, Paths } from 'expo-file-system';
 import { uuid } from 'expo-modules-core';
 
 import { makeRoom } from '../../../modules/system-services/src';
-import { logWarning } from '../../utils/log';
+import { logWarning } from '../../log';
+import { PART_SUFFIX } from '../files/types';
 
 import fileSystem from './fileSystemModule';
 import { toJavaUri } from './javaUri';
@@ -17,9 +18,6 @@ import { type Transfer, UNKNOWN_TOTAL } from './types';
 
 /** How often a cancel is asked again until the native call has registered and ended. */
 const CANCEL_RETRY_MS = 50;
-
-/** Where the body is written until the download has succeeded. */
-const PART_SUFFIX = '.part';
 
 function abortError(signal: AbortSignal): Error {
   const reason: unknown = signal.reason;

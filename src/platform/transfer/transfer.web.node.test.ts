@@ -1,7 +1,7 @@
 /**
  * The web transfer holds the download contract: its worker's code runs in this process over
  * stand-ins for the browser's worker and private file system (real files in a temp folder,
- * src/test/browserStandIns.ts), fetching from a real server on 127.0.0.1 with Node's fetch.
+ * web/__fixtures__/browserStandIns.ts), fetching from a real server on 127.0.0.1 with Node's fetch.
  */
 import { existsSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -9,16 +9,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { httpClient } from '../../services/httpClient';
-import { BOGUS_WRITE_COUNT, standInBrowser, type StandIns } from '../../test/browserStandIns';
 import { contractAnswer, contractBody } from '../../test/contractServer';
 import { type Handler, serve } from '../../test/servers';
-import { PART_SUFFIX } from '../files/files.web';
+import { PART_SUFFIX } from '../files/types';
 
 import { holdsTheContract, type Runtime, sum } from './__fixtures__/transferContract';
 import { MAX_DOWNLOAD_BYTES } from './limits';
 import transfer from './transfer.web';
-import { downloadInWorker } from './worker.web';
-import { WRITING_LOCK } from './workerMessages.web';
+import { BOGUS_WRITE_COUNT, standInBrowser, type StandIns } from './web/__fixtures__/browserStandIns';
+import { WRITING_LOCK } from './web/messages';
+import { downloadInWorker } from './web/pageSide';
 
 const OLD = 'the old package';
 /** The download's path below the private storage's root, as the app names it. */

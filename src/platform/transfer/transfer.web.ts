@@ -1,11 +1,12 @@
-import { logError } from '../../utils/log';
-import { keepFinished, pageFiles, PART_SUFFIX, removeFile, splitPath } from '../files/files.web';
+import { logError } from '../../log';
+import { keepFinished, pageFiles, removeFile, splitPath } from '../files/files.web';
+import { PART_SUFFIX } from '../files/types';
 
 import { fetchTransfer, isNoRoom } from './fetchTransfer';
 import { MAX_DOWNLOAD_BYTES, MiB } from './limits';
 import type { DownloadRequest, Send, Transfer } from './types';
-import { downloadInWorker, prepareWorker, WorkerUnavailable } from './worker.web';
-import { WRITING_LOCK } from './workerMessages.web';
+import { WRITING_LOCK } from './web/messages';
+import { downloadInWorker, prepareWorker, WorkerUnavailable } from './web/pageSide';
 
 /**
  * The page's own loop, for where the worker cannot write: batches of 4 MiB (what a write wants
@@ -18,7 +19,7 @@ let running = 0;
 
 /**
  * The browser's fetch into the Origin Private File System, fetched and written by a worker
- * (downloadWorker.web.ts), so the page's main thread carries none of the body. The worker's
+ * (web/workerSide.ts), so the page's main thread carries none of the body. The worker's
  * synchronous access handle asks the quota for room in steps that double, so under a small quota
  * it fails at half the room or so although the package would fit: then the download starts again
  * through the page's writer, which needs room for the file alone (the worker's partial file is

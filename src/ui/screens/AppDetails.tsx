@@ -17,11 +17,11 @@ import {
 } from 'react-native';
 
 import { useInstall } from '../../install/useInstall';
+import { logError } from '../../log';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
 import safeArea from '../../platform/safeArea/safeArea';
 import { type Project, type ProjectList } from '../../services/projects';
-import { logError } from '../../utils/log';
 import { Focusable, HIGHLIGHT, useFocusHighlight } from '../parts/Focusable';
 import { Icon } from '../parts/icons';
 import { TitleBar } from '../parts/TitleBar';

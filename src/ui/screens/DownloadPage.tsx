@@ -8,12 +8,12 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { DownloadHold } from '../../install/downloadHold';
 import { downloadPackage } from '../../install/packageDownload';
+import { logError } from '../../log';
 import { usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import { useScreenAwake } from '../../platform/screenAwake/useScreenAwake';
 import { UNKNOWN_TOTAL } from '../../platform/transfer/types';
 import { faces } from '../../platform/typefaces/faces';
-import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Icon } from '../parts/icons';
 import { ARC_COLOR, ProgressPainter } from '../parts/ProgressRing';

@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 
 import { useInstall } from '../../install/useInstall';
+import { logError } from '../../log';
 import { push, usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
 import { type Project, type ProjectList } from '../../services/projects';
 import { http } from '../../services/webservices';
-import { logError } from '../../utils/log';
 import { isLandscape } from '../layout';
 import { Focusable } from '../parts/Focusable';
 import { Icon } from '../parts/icons';

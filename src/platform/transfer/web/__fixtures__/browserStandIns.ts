@@ -21,8 +21,8 @@
 import { closeSync, existsSync, ftruncateSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
-import { type DownloadWorkerScope, serveDownloads } from '../platform/transfer/downloadWorker.web';
-import type { ToWorker } from '../platform/transfer/workerMessages.web';
+import type { ToWorker } from '../messages';
+import { type DownloadWorkerScope, serveDownloads } from '../workerSide';
 
 const notFound = (name: string) => new DOMException(`no entry named ${name}`, 'NotFoundError');
 

@@ -1,11 +1,11 @@
 /**
  * The download worker's code: it fetches the package and writes the body into the Origin Private
  * File System through a synchronous access handle, so no byte of the body passes through the
- * page's main thread. The page (worker.web.ts) sends the request and hears back the progress, the
+ * page's main thread. The page (pageSide.ts) sends the request and hears back the progress, the
  * end or the failure; its abort aborts the fetch at once. `serveDownloads` takes the worker's
- * global scope: the browser's (downloadWorkerEntry.web.ts), or the Node tests' stand-in.
+ * global scope: the browser's (downloadWorkerEntry.ts), or the Node tests' stand-in.
  *
- * The answer is accepted by the page loop's rules (answer.ts) before the file is touched. A
+ * The answer is accepted by the page loop's rules (../answer.ts) before the file is touched. A
  * chunk of 1 MiB or more is written as it is, at its offset; runs of smaller ones are gathered
  * in one 4 MiB buffer and written together: in a private window every write crosses to the
  * browser, and 64 KiB writes take three times as long as 4 MiB ones there (on disk the size
@@ -30,12 +30,13 @@
  * it waits for the disk (a tenth of a second for 64 MiB) to make the file outlast a crash, while
  * the package is read back at once and the next download replaces it anyway.
  */
-import { fileLock, PART_SUFFIX } from '../files/files.web';
+import { fileLock } from '../../files/files.web';
+import { PART_SUFFIX } from '../../files/types';
+import { acceptAnswer, overrun } from '../answer';
+import { MiB } from '../limits';
+import { UNKNOWN_TOTAL } from '../types';
 
-import { acceptAnswer, overrun } from './answer';
-import { MiB } from './limits';
-import { UNKNOWN_TOTAL } from './types';
-import { type FromWorker, type ToWorker, WRITING_LOCK } from './workerMessages.web';
+import { type FromWorker, type ToWorker, WRITING_LOCK } from './messages';
 
 /** A batch of small chunks is written once it holds this many bytes... */
 const BATCH = 4 * MiB;

@@ -1,6 +1,6 @@
 /**
  * Starts a download worker under Node, where the tests put the stand-in `Worker` of
- * src/test/browserStandIns.ts, which runs the worker's code in this process.
+ * __fixtures__/browserStandIns.ts, which runs the worker's code in this process.
  */
 export function startDownloadWorker(): Worker {
   return new Worker('downloadWorkerEntry');

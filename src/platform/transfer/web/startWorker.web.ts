@@ -1,5 +1,5 @@
 /**
- * Starts a download worker. The bundler builds downloadWorkerEntry.web.ts into a script of its
+ * Starts a download worker. The bundler builds downloadWorkerEntry.ts into a script of its
  * own beside the app's (`_expo/static/js/web/downloadWorkerEntry-<hash>.js`), and starts it from
  * there.
  */

@@ -1,5 +1,5 @@
 /**
- * The page's side of the download worker (downloadWorker.web.ts): it fetches the package and
+ * The page's side of the download worker (workerSide.ts): it fetches the package and
  * writes the file, so no byte of the body passes through the page's main thread. The page sends
  * the request and hears back the progress, the end or the failure; aborting the page's signal
  * aborts the worker's fetch at once.
@@ -8,9 +8,10 @@
  * buffers, the fetch's, its heap) goes back with it. `prepareWorker` starts the next one, and has
  * it find its folder, while the service is still asked.
  */
-import { startDownloadWorker } from './startDownloadWorker';
-import type { ProgressListener } from './types';
-import type { FromWorker, ToWorker } from './workerMessages.web';
+import type { ProgressListener } from '../types';
+
+import type { FromWorker, ToWorker } from './messages';
+import { startDownloadWorker } from './startWorker';
 
 /** The worker cannot download here (no worker, or no synchronous access handle): the page must. */
 export class WorkerUnavailable extends Error {}
