@@ -182,10 +182,8 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       await underFileLock(names, name, () => removeIfThere(folderEntry, name));
       const { quota, usage } = await navigator.storage.estimate().catch(() => ({ quota: undefined, usage: undefined }));
       const limit = Math.min(maxBytes, quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage));
-      // The room for the announced length is taken at once: in a private window a file that
-      // grows as it is written takes a third longer to write than one that has its room. A
-      // failure here (no room: the page's writer tries then) deletes the file.
-      if (total !== UNKNOWN_TOTAL && total > 0 && total <= limit) output.truncate(total);
+      // The file grows as it is written, and is given no room ahead: only then does its size,
+      // checked before the end, tell the bytes the storage kept from the bytes it said it wrote.
 
       let stage: Uint8Array | undefined;
       let staged = 0;
