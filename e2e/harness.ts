@@ -11,7 +11,7 @@ import { type Browser, type Locator, type Page } from 'playwright-core';
 import { launch, serve, settled, waitUntil, type BuildName } from '../tools/browser/app';
 import { sampleApps } from '../tools/catalogue/sample';
 import { type CatalogueOptions, type CatalogueServer } from '../tools/catalogue/server';
-import { root } from '../tools/web-build';
+import { root } from '../tools/webExport';
 
 export {
   type AppPage,

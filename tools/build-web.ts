@@ -5,7 +5,7 @@
  */
 async function buildFromEnv() {
   // Loaded here, under the handler below, as in start.ts.
-  const { buildWeb, settingsOf } = await import('./web-build');
+  const { buildWeb, settingsOf } = await import('./webExport');
   buildWeb(settingsOf(process.env));
 }
 

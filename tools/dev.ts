@@ -10,11 +10,11 @@ import { join } from 'node:path';
 async function dev() {
   // Loaded here, under the handler below, as in start.ts.
   const { portOf, runCatalogue } = await import('./catalogue/main');
-  const { startSettings } = await import('./web-build');
+  const { startSettings } = await import('./webExport');
   const { loadConfig } = await import('../src/config');
   const settings = startSettings(process.env, `http://localhost:${portOf()}/`);
   loadConfig(settings);
-  const { root } = await import('./web-build');
+  const { root } = await import('./webExport');
   await runCatalogue();
   // Expo's own command, without npx between: a signal sent to this process reaches Metro.
   const expo = spawn(join(root, 'node_modules', '.bin', 'expo'), ['start', ...process.argv.slice(2)], {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { ensureBuilt, launch, openApp, serve, settled, waitUntil } from './browser/app';
 import { findChromium } from './browser/chromium';
 import { sampleApps } from './catalogue/sample';
-import { root } from './web-build';
+import { root } from './webExport';
 
 const docs = join(root, 'docs');
 const PORTRAIT = [720, 1280] as const;

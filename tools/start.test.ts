@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { freePort } from './catalogue/main';
 import { settingNames } from './settings';
-import { root } from './web-build';
+import { root } from './webExport';
 
 /** Runs one of the npm scripts' files as `npm run` does; what it printed and how it ended. */
 function run(script: string, env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {

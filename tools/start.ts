@@ -10,7 +10,7 @@ async function start() {
   // Loaded here, under the handler below: loading the settings checks the environment's, and a
   // bad one is to stop the script with its one line.
   const { checkPortFree, portOf, runCatalogue } = await import('./catalogue/main');
-  const { buildWeb, distDirOf, isCurrent, startSettings } = await import('./web-build');
+  const { buildWeb, distDirOf, isCurrent, startSettings } = await import('./webExport');
   const { loadConfig } = await import('../src/config');
   const port = portOf();
   const settings = startSettings(process.env, `http://localhost:${port}/`);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { checkTestProjects, misplaced, type TestProject } from './testProjects';
-import { root } from './web-build';
+import { root } from './webExport';
 
 const { projects } = require('../jest.config.js') as { projects: TestProject[] };
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { settingNames } from '../settings';
-import { root } from '../web-build';
+import { root } from '../webExport';
 
 const ALLOWED = [
   'android.permission.FOREGROUND_SERVICE',

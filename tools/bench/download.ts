@@ -44,7 +44,7 @@ import { type BrowserContext, type CDPSession, chromium, type Page } from 'playw
 import { keepNames, launchOptions, settled } from '../browser/app';
 import { sampleApps, sampleList } from '../catalogue/sample';
 import { startCatalogue } from '../catalogue/server';
-import { buildWeb, isCurrent, localSettings, root } from '../web-build';
+import { buildWeb, isCurrent, localSettings, root } from '../webExport';
 
 import { type Calibration, calibrationLine, markClock, startTrace, tasksWithin, weakCpuRate } from './calibrate';
 import { loadLine, privateMiB, rendererPids } from './machine';

@@ -29,7 +29,7 @@ import { keepNames, launch, settled, waitUntil } from '../browser/app';
 import { freePort } from '../catalogue/main';
 import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
-import { buildWeb, isCurrent, localSettings, root } from '../web-build';
+import { buildWeb, isCurrent, localSettings, root } from '../webExport';
 
 import { type Calibration, calibrationLine, markClock, startTrace, tasksWithin, weakCpuRate } from './calibrate';
 import { loadLine } from './machine';

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
-import { root } from '../web-build';
+import { root } from '../webExport';
 
 /** The end-to-end builds as a run on `port` (E2E_PORT) sees them. */
 function buildsOn(port: string): (typeof import('./app'))['builds'] {

@@ -8,7 +8,7 @@ import { type Browser, type BrowserContextOptions, chromium, type Locator, type 
 
 import { checkPortFree } from '../catalogue/main';
 import { type CatalogueOptions, type CatalogueServer, startCatalogue } from '../catalogue/server';
-import { buildWeb, distDirOf, isCurrent, localSettings } from '../web-build';
+import { buildWeb, distDirOf, isCurrent, localSettings } from '../webExport';
 
 import { findChromium, oneLine } from './chromium';
 

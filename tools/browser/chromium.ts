@@ -10,7 +10,7 @@ import { delimiter, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress } from 'node:zlib';
 
-import { root } from '../web-build';
+import { root } from '../webExport';
 
 const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome'];
 

@@ -17,7 +17,7 @@ import { loadConfig, type Settings } from '../../src/config';
 import { handingOverAgainLine, installedLine, notInstalledLine } from '../../src/platform/packageOpener/outcomeLog';
 import { freePort } from '../catalogue/main';
 import { settingNames } from '../settings';
-import { localSettings, root } from '../web-build';
+import { localSettings, root } from '../webExport';
 
 import { allCommands, commandName, flowNames, flowsDir, readFlow, selectorsOf, textMatches } from './deviceFlows';
 import { outcomeLine } from './outcomeLine';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { settingNames } from './settings';
-import { distDirOf, isCurrent, localSettings, root, startSettings } from './web-build';
+import { distDirOf, isCurrent, localSettings, root, startSettings } from './webExport';
 
 const local = localSettings('http://localhost:8080/');
 
