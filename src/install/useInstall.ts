@@ -6,8 +6,8 @@ import { type ReactElement, useCallback } from 'react';
 
 import { logError } from '../log';
 import { type PageContext, push, usePage } from '../navigation/nav';
-import { type Project } from '../services/projects';
 import { http } from '../services/webservices';
+import { type Project } from '../wire/projects';
 
 import { type DownloadHold, holdDownload } from './downloadHold';
 import { prepareDownload } from './packageDownload';

@@ -4,9 +4,9 @@ import { entryName, sampleList } from '../../tools/catalogue/sample';
 import { drainedOrClosed } from '../../tools/catalogue/server';
 import { config } from '../config';
 import { answer, type Handler, JSON_TYPE, serviceForFile } from '../test/servers';
+import { type ProjectList } from '../wire/projects';
 
 import { messages } from './messages';
-import { type ProjectList } from './projects';
 import { http, MAX_AUTHORISATION_BYTES, MAX_LIST_BYTES } from './webservices';
 
 let handler: Handler;

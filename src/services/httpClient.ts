@@ -1,9 +1,10 @@
 /**
  * The HTTP layer beneath the catalogue client: the platform's fetch with at most 5 redirects in
- * a row, none of them off http(s), and answers read up to a ceiling.
+ * a row, none of them off http(s). Answers are read up to a ceiling by src/wire/encoding.ts.
  */
 import transport from '../platform/http/http';
 import type { HttpAnswer, HttpRequest } from '../platform/http/types';
+import { readPieces } from '../wire/encoding';
 
 const MAX_REDIRECTS = 5;
 
@@ -20,39 +21,6 @@ export function isWebLink(link: string): boolean {
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** The most of a redirect's body read before the next request; the rest is not waited for. */
 const MAX_REDIRECT_BODY_BYTES = 64 * 1024;
-
-/**
- * The answer's body as the runtime hands it over (decoded from any content coding), up to
- * `maxBytes`: reading stops there and the connection is closed, failing the read. It comes as
- * UTF-8 text, as `TextDecoder` reads it whole (a leading byte order mark dropped, a malformed
- * sequence replaced), each piece decoded as it comes while the rest is still on its way: a large
- * answer is not decoded all at once after its last byte.
- */
-export async function readTextAtMost(response: Pick<HttpAnswer, 'body'>, maxBytes: number): Promise<string> {
-  const decoder = new TextDecoder('utf-8');
-  let text = '';
-  await readPieces(response, maxBytes, (piece) => {
-    text += decoder.decode(piece, { stream: true });
-  });
-  return text + decoder.decode();
-}
-
-/** Hands `take` the body's pieces as they come, up to `maxBytes` in all (beyond, it fails). */
-async function readPieces(response: Pick<HttpAnswer, 'body'>, maxBytes: number, take: (piece: Uint8Array) => void): Promise<void> {
-  const reader = response.body?.getReader();
-  if (!reader) return;
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    length += value.byteLength;
-    if (length > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error(`an answer of more than ${maxBytes} bytes`);
-    }
-    take(value);
-  }
-}
 
 /** The HTTP layer: fetch with a cap of 5 redirects in a row where the runtime shows them. */
 export class HttpClient {

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import { config } from '../config';
 import { answer, type Handler, JSON_TYPE, serve, serviceForFile } from '../test/servers';
+import { type ProjectList } from '../wire/projects';
 
 import { httpClient } from './httpClient';
 import { messages } from './messages';
-import { type ProjectList } from './projects';
 import { http } from './webservices';
 
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8';

@@ -9,13 +9,14 @@ import { config } from '../config';
 import listReader from '../platform/listReader/listReader';
 import transfer from '../platform/transfer/transfer';
 import type { ProgressListener } from '../platform/transfer/types';
+import { formBody, isObject, isSuccess, parseAnswer, readTextAtMost } from '../wire/encoding';
+import { MAX_LIST_BYTES } from '../wire/listAnswer';
+import type { ProjectList } from '../wire/projects';
 
-import { formBody, isObject, isSuccess, parseAnswer } from './encoding';
-import { httpClient, isWebLink, readTextAtMost } from './httpClient';
-import { MAX_LIST_BYTES } from './listAnswer';
+import { httpClient, isWebLink } from './httpClient';
 import { messages } from './messages';
 import { asOnlyWriter } from './onlyWriter';
-import type { ProjectList } from './projects';
+
 
 export { MAX_LIST_BYTES };
 

@@ -9,8 +9,8 @@
  */
 import type { ProgressListener } from '../platform/transfer/types';
 import { asOnlyWriter } from '../services/onlyWriter';
-import { readProjects } from '../services/projects';
 import type * as webservices from '../services/webservices';
+import { readProjects } from '../wire/projects';
 
 export const fakeClient = {
   getProjects: jest.fn<Promise<readonly unknown[]>, []>(),

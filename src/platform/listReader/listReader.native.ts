@@ -3,7 +3,7 @@
  * so that keys and frames are handled while a large list is read. (The body is decoded in the
  * pieces it arrives in; the JSON is parsed in one call.)
  */
-import { readListAnswer } from '../../services/listAnswer';
+import { readListAnswer } from '../../wire/listAnswer';
 
 import type { ListReader } from './types';
 

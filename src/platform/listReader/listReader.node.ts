@@ -1,5 +1,5 @@
 /** Under Node (the tools and the tests) the list is read where it arrives. */
-import { readListAnswer } from '../../services/listAnswer';
+import { readListAnswer } from '../../wire/listAnswer';
 
 import type { ListReader } from './types';
 

@@ -3,8 +3,8 @@
  * messages cross in tasks of their own, as a dedicated worker's do (each cloned, the answer's body
  * moved); every answer is read through it and through the direct reader, and both must agree.
  */
-import { type ListAnswer, MAX_LIST_BYTES, readListAnswer } from '../../services/listAnswer';
-import { ENTRIES_PER_PIECE, type ProjectList } from '../../services/projects';
+import { type ListAnswer, MAX_LIST_BYTES, readListAnswer } from '../../wire/listAnswer';
+import { ENTRIES_PER_PIECE, type ProjectList } from '../../wire/projects';
 
 import { readInWorker, WORKER_MIN_BYTES } from './listReader.web';
 import { type FromListWorker, type ListWorkerScope, PROJECTS_PER_MESSAGE, serveListReading, type ToListWorker } from './listWorker.web';

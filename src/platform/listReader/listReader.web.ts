@@ -6,8 +6,8 @@
  * pieces; so it does, with a line in the log, where the worker cannot start.
  */
 import { logError } from '../../log';
-import { readListAnswer } from '../../services/listAnswer';
-import type { Project, ProjectList } from '../../services/projects';
+import { readListAnswer } from '../../wire/listAnswer';
+import type { Project, ProjectList } from '../../wire/projects';
 
 import type { FromListWorker, ToListWorker } from './listWorker.web';
 import { startListWorker } from './startListWorker';

@@ -4,8 +4,8 @@
  * in pieces (each piece a message the page takes in a short task of its own), then the end; or
  * the failure.
  */
-import { type ListAnswer, readListAnswer } from '../../services/listAnswer';
-import type { Project } from '../../services/projects';
+import { type ListAnswer, readListAnswer } from '../../wire/listAnswer';
+import type { Project } from '../../wire/projects';
 
 export interface ToListWorker {
   answer: ListAnswer;

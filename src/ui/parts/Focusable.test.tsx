@@ -15,9 +15,9 @@ import View from 'react-native/Libraries/Components/View/View';
 import focusMemory from '../../platform/focus/focusMemory';
 import remoteKeys from '../../platform/focus/remoteKeys';
 import type { HostView } from '../../platform/focus/types';
-import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, pressBack, renderPage, setWindow, settle } from '../../test/render';
+import { readProjects } from '../../wire/projects';
 import { AppDetails } from '../screens/AppDetails';
 import { HomePage } from '../screens/HomePage';
 

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { config } from '../../config';
-import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { pressBack, renderPage, settle } from '../../test/render';
+import { readProjects } from '../../wire/projects';
 
 import { _launchURL, AppDetails, formatCreated, LINK_FAILURE } from './AppDetails';
 import { HomePage } from './HomePage';

@@ -21,7 +21,7 @@ import { logError } from '../../log';
 import announcer from '../../platform/announcer/announcer';
 import pagerSteps from '../../platform/pagerSteps/pagerSteps';
 import safeArea from '../../platform/safeArea/safeArea';
-import { type Project, type ProjectList } from '../../services/projects';
+import { type Project, type ProjectList } from '../../wire/projects';
 import { Focusable, HIGHLIGHT, useFocusHighlight } from '../parts/Focusable';
 import { Icon } from '../parts/icons';
 import { TitleBar } from '../parts/TitleBar';

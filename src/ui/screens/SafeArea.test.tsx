@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Insets } from '../../platform/safeArea/types';
-import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { NO_INSETS, renderPage, setWindow, settle } from '../../test/render';
+import { readProjects } from '../../wire/projects';
 
 import { AppDetails } from './AppDetails';
 import { CheckNetwork } from './CheckNetwork';

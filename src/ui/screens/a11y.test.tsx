@@ -6,10 +6,10 @@ import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@test
 import { AccessibilityInfo } from 'react-native';
 
 import type { ProgressListener } from '../../platform/transfer/types';
-import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { deferred, renderPage, setWindow, settle } from '../../test/render';
 import { wireProject } from '../../test/wireProject';
+import { readProjects } from '../../wire/projects';
 import { ProgressPainter } from '../parts/ProgressRing';
 
 import { AppDetails } from './AppDetails';

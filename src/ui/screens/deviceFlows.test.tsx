@@ -9,9 +9,9 @@ import { act, screen } from '@testing-library/react-native';
 import { sampleList } from '../../../tools/catalogue/sample';
 import { flowNames, readFlow, selectorsOf, textMatches } from '../../../tools/ci/deviceFlows';
 import type { ProgressListener } from '../../platform/transfer/types';
-import { readProjects } from '../../services/projects';
 import { fakeClient } from '../../test/fakeWebservices';
 import { renderPage, setWindow, settle } from '../../test/render';
+import { readProjects } from '../../wire/projects';
 
 import { AppDetails } from './AppDetails';
 import { DownloadPage } from './DownloadPage';

@@ -3,8 +3,7 @@
  * its JSON and its entries. Every platform's list reader (src/platform/listReader) runs it, on
  * the web in a worker; the refusals and the lines about malformed entries are the same anywhere.
  */
-import { isSuccess, parseAnswer } from './encoding';
-import { readTextAtMost } from './httpClient';
+import { isSuccess, parseAnswer, readTextAtMost } from './encoding';
 import { type MalformedLog, type ProjectList, readProjects, readProjectsInPieces } from './projects';
 
 /** The most bytes of a list answer read (after any content decoding): far above 100,000 entries. */

@@ -1,6 +1,7 @@
 /**
- * The catalogue's wire encodings: form bodies out, and answers in (a content-type read as a
- * media type, the body decoded as UTF-8 and parsed when it is labelled JSON).
+ * The catalogue's wire encodings: form bodies out, and answers in (the body read up to a ceiling
+ * and decoded as UTF-8, a content-type read as a media type, the text parsed when it is labelled
+ * JSON). Beneath both the catalogue client and the platform's list reader, it imports neither.
  */
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -60,6 +61,44 @@ export function parseAnswer(text: string, contentType: string | null): unknown {
   const json = isJsonMediaType(firstValue(contentType));
   if (json === null) throw new Error(`not a media type: ${contentType}`);
   return json ? JSON.parse(text) : text;
+}
+
+/** What the reading takes of an answer: its body (an `HttpAnswer`'s, or one handed to a worker). */
+export interface AnswerBody {
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+/**
+ * The answer's body as the runtime hands it over (decoded from any content coding), up to
+ * `maxBytes`: reading stops there and the connection is closed, failing the read. It comes as
+ * UTF-8 text, as `TextDecoder` reads it whole (a leading byte order mark dropped, a malformed
+ * sequence replaced), each piece decoded as it comes while the rest is still on its way: a large
+ * answer is not decoded all at once after its last byte.
+ */
+export async function readTextAtMost(response: AnswerBody, maxBytes: number): Promise<string> {
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  await readPieces(response, maxBytes, (piece) => {
+    text += decoder.decode(piece, { stream: true });
+  });
+  return text + decoder.decode();
+}
+
+/** Hands `take` the body's pieces as they come, up to `maxBytes` in all (beyond, it fails). */
+export async function readPieces(response: AnswerBody, maxBytes: number, take: (piece: Uint8Array) => void): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) return;
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`an answer of more than ${maxBytes} bytes`);
+    }
+    take(value);
+  }
 }
 
 /** A 2xx status. */
