@@ -3,26 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import packageOpener from '../platform/packageOpener/packageOpener';
 import type { ProgressListener } from '../platform/transfer/types';
 import { messages } from '../services/messages';
+import { appState, resetAppState } from '../test/appState';
 import { fakeClient } from '../test/fakeWebservices';
 import { deferred, pressBack, renderPage, settle } from '../test/render';
 import type * as homePage from '../ui/screens/HomePage';
 
 jest.mock('../services/webservices', () => require('../test/fakeWebservices').withFakeClient());
 
-/** The app's lifecycle as AppStateModule.kt reports it; listeners hear the state after `currentState` took it. */
-const mockAppState = {
-  currentState: 'active' as string,
-  listeners: new Set<(state: string) => void>(),
-  addEventListener(_type: 'change', listener: (state: string) => void) {
-    mockAppState.listeners.add(listener);
-    return { remove: () => mockAppState.listeners.delete(listener) };
-  },
-  set(state: string) {
-    mockAppState.currentState = state;
-    for (const listener of [...mockAppState.listeners]) listener(state);
-  },
-};
-jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: mockAppState }));
+jest.mock('react-native/Libraries/AppState/AppState', () => require('../test/appState').appStateModule);
 
 /**
  * The download service as DownloadService.kt and its module functions behave: plain Functions,
@@ -98,8 +86,7 @@ const list = [
 beforeEach(() => {
   Object.assign(device, { refuse: null, running: false, starts: 0, notice: null, updates: [] });
   device.listeners.clear();
-  mockAppState.currentState = 'active';
-  mockAppState.listeners.clear();
+  resetAppState();
   transfers = [];
   open.mockClear();
   fakeClient.getProjects.mockResolvedValue(list);
@@ -208,12 +195,12 @@ describe('the download service', () => {
   it('leaves a ready notice when the package arrives in the background, gone once the app is back', async () => {
     await renderPage(<HomePage />);
     const transfer = await install('Alfa');
-    await act(async () => mockAppState.set('background'));
+    await act(async () => appState.set('background'));
     await transfer.report(100, 100);
     await transfer.finish();
     await settle();
     expect(device).toMatchObject({ running: false, notice: { title: 'Alfa está pronto para instalar', text: 'Toque para voltar ao Orvina Manager e instalar' } });
-    await act(async () => mockAppState.set('active'));
+    await act(async () => appState.set('active'));
     expect(device.notice).toBeNull();
     expect(device.starts).toBe(1);
   });

@@ -1,29 +1,17 @@
 import { Platform } from 'react-native';
 
 import type { InstalledPackage, PackageSummary } from '../../../modules/system-services/src';
+import { appState, resetAppState } from '../../test/appState';
 import { deliver, disk } from '../../test/nativeFileSystem';
 
 import type { PackageOpener } from './types';
 
-/**
- * The app's lifecycle as AppStateModule.kt reports it: "active" on onHostResume, "background" on
- * onHostPause (another activity over the app, or the user in another app). Listeners of 'change'
- * hear the new state after `currentState` has taken it (AppState.js).
- */
-const mockAppState = {
-  currentState: 'active' as string,
-  listeners: new Set<(state: string) => void>(),
-  addEventListener(_type: 'change', listener: (state: string) => void) {
-    mockAppState.listeners.add(listener);
-    return { remove: () => mockAppState.listeners.delete(listener) };
-  },
-  set(state: string) {
-    if (state === mockAppState.currentState) return;
-    mockAppState.currentState = state;
-    for (const listener of [...mockAppState.listeners]) listener(state);
-  },
+jest.mock('react-native/Libraries/AppState/AppState', () => require('../../test/appState').appStateModule);
+
+/** The app takes `state`, if it is not in it already. */
+const setAppState = (state: string) => {
+  if (state !== appState.currentState) appState.set(state);
 };
-jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: mockAppState }));
 
 /**
  * expo-intent-launcher's native startActivity (IntentLauncherModule.kt): startActivityForResult,
@@ -48,7 +36,7 @@ const intentLauncher = {
         return;
       }
       pending = true;
-      mockAppState.set('background');
+      setAppState('background');
       activities.push({
         action,
         params,
@@ -58,7 +46,7 @@ const intentLauncher = {
           // The module's OnActivityResult hears the result as the launcher's does, on the device's clock.
           if (device.changedAt !== null && device.resultAt === null) device.resultAt = device.clock;
           resolve({ resultCode });
-          if (comesBack) setTimeout(() => mockAppState.set('active'), 0);
+          if (comesBack) setTimeout(() => setAppState('active'), 0);
         },
       });
     }),
@@ -158,8 +146,7 @@ beforeEach(async () => {
   await deliver();
   activities.length = 0;
   pending = false;
-  mockAppState.currentState = 'active';
-  mockAppState.listeners.clear();
+  resetAppState();
   refusal = null;
   attempts = 0;
   device.sdk = 34;
@@ -193,19 +180,19 @@ describe('the hand-off to the installer', () => {
   });
 
   it('waits while the app is in the background, then opens it once when the app comes back', async () => {
-    mockAppState.set('background');
+    setAppState('background');
     void packageOpener.open(PATH);
     await deliver();
     expect(started()).toEqual([]);
-    mockAppState.set('active');
+    setAppState('active');
     await deliver();
     await deliver();
     expect(started()).toEqual([INSTALL]);
     // Back from the installer, and later from elsewhere: no second hand-off.
     activities[0]!.finish();
     await deliver();
-    mockAppState.set('background');
-    mockAppState.set('active');
+    setAppState('background');
+    setAppState('active');
     await deliver();
     expect(started()).toEqual([INSTALL]);
   });
@@ -280,7 +267,7 @@ describe('the outcome, as Android records the package', () => {
     activities[0]!.finish(0, false);
     await deliver();
     expect(outcomes()).toEqual([]);
-    mockAppState.set('active');
+    setAppState('active');
     await handed;
     expect(outcomes()).toHaveLength(1);
   });
@@ -345,7 +332,7 @@ describe('after the install permission was granted from inside the installer', (
     activities[0]!.finish(0, false);
     device.clock += 30_000;
     await deliver();
-    mockAppState.set('active');
+    setAppState('active');
     await deliver();
     await deliver();
     await deliver();
@@ -406,7 +393,7 @@ describe('after the install permission was granted from inside the installer', (
     await deliver();
     await deliver();
     expect(started()).toHaveLength(1);
-    mockAppState.set('active');
+    setAppState('active');
     await deliver();
     await deliver();
     expect(started()).toEqual([INSTALL, INSTALL]);

@@ -1,20 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
+import { appState, resetAppState } from '../../test/appState';
+
 import { useScreenAwake } from './useScreenAwake';
 
-/**
- * The app's lifecycle as AppState.js reports it: on the web "background" when the page is hidden
- * and "active" when it is shown again (react-native-web's AppState, on visibilitychange).
- */
-const mockAppState = {
-  currentState: 'active' as string,
-  listeners: new Set<(state: string) => void>(),
-  addEventListener(_type: 'change', listener: (state: string) => void) {
-    mockAppState.listeners.add(listener);
-    return { remove: () => mockAppState.listeners.delete(listener) };
-  },
-};
-jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: mockAppState }));
+// The page hidden and shown again, as react-native-web's AppState reports it.
+jest.mock('react-native/Libraries/AppState/AppState', () => require('../../test/appState').appStateModule);
 
 /**
  * expo-keep-awake's module as ExpoKeepAwake.web.ts behaves: `activate` requests a screen wake
@@ -46,10 +37,8 @@ jest.mock('../../../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => ({
 async function hideAndShow() {
   await act(async () => {
     mockLocks.held.clear();
-    mockAppState.currentState = 'background';
-    for (const listener of [...mockAppState.listeners]) listener('background');
-    mockAppState.currentState = 'active';
-    for (const listener of [...mockAppState.listeners]) listener('active');
+    appState.set('background');
+    appState.set('active');
   });
 }
 
@@ -61,7 +50,7 @@ function Screen({ wanted }: { wanted: boolean }) {
 beforeEach(() => {
   mockLocks.held.clear();
   mockLocks.taken = 0;
-  mockAppState.listeners.clear();
+  resetAppState();
 });
 
 describe('the screen kept on', () => {
@@ -81,6 +70,6 @@ describe('the screen kept on', () => {
     await hideAndShow();
     expect(mockLocks.held.size).toBe(0);
     expect(mockLocks.taken).toBe(3);
-    expect(mockAppState.listeners.size).toBe(0);
+    expect(appState.listeners.size).toBe(0);
   });
 });
