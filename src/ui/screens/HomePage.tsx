@@ -179,9 +179,17 @@ export function ItemList({ list, actions }: { list: ProjectList; actions: RowAct
  * its next batch of rows inside the key's own task, and a held key's next press would wait
  * behind it. The list still learns at once which row holds the focus.
  */
-function Cell({ cellKey: _cellKey, index: _index, item: _item, onFocusCapture, ...props }: ViewProps & { cellKey: string; index: number; item: unknown }) {
-  return <View {...props} onFocusCapture={onFocusCapture && ((event) => startTransition(() => onFocusCapture(event)))} />;
+function Cell({ cellKey: _cellKey, index: _index, item: _item, onFocusCapture, ...props }: CellProps) {
+  // The list's handler reads nothing of the event (its types name the DOM's own focus event).
+  return <View {...props} onFocusCapture={onFocusCapture && ((event) => startTransition(() => onFocusCapture(event as never)))} />;
 }
+
+type CellProps = Omit<ViewProps, 'onFocusCapture'> & {
+  cellKey: string;
+  index: number;
+  item: Project;
+  onFocusCapture?: (event: never) => void;
+};
 
 const keyOf = (_item: unknown, index: number) => String(index);
 
