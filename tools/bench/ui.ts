@@ -39,11 +39,13 @@ const RUNS = Math.max(5, Number(process.env.BENCH_UI_RUNS ?? 5));
 /**
  * `arrows`: only the ArrowDown figures (no downloads, no jump to the list's end, no weak-CPU
  * rows); `weak-cpu`: only the weak CPU's rows (the held key, opening the download screen, the
- * first rows).
+ * first rows); `held`: only the held key's rows; `start-up`: only the first rows'.
  */
 const ONLY = process.env.BENCH_UI_ONLY;
 const ONLY_ARROWS = ONLY === 'arrows';
-const ONLY_WEAK = ONLY === 'weak-cpu';
+const ONLY_WEAK = ONLY === 'weak-cpu' || ONLY === 'held' || ONLY === 'start-up';
+const HELD = ONLY !== 'start-up';
+const OPENING_AND_START_UP = ONLY !== 'held';
 const MiB = 1024 * 1024;
 const LIST_SIZE = 10_000;
 /** Arrow presses per run. */
@@ -660,6 +662,7 @@ async function main() {
       }
       if (ONLY_ARROWS) continue;
       for (const contestant of turns(run, ['app', 'plain'] as const)) {
+        if (!HELD) break;
         if (contestant === 'app') held.app.push(await heldKeyOnce(browser, origin, 'app'));
         else {
           const plain = await plainHeldKey(browser, origin);
@@ -667,6 +670,7 @@ async function main() {
           thrownOut += plain.thrownOut;
         }
       }
+      if (!OPENING_AND_START_UP) continue;
       Object.assign(service.options, { packageSize: links[0]!.packageSize, chunkSize: links[0]!.chunkSize, chunkDelayMs: 0 });
       openings.push(await openingOnce(browser, origin));
       for (const size of turns(run, [...LARGE_LISTS, SMALL_LIST])) {
@@ -710,7 +714,7 @@ async function main() {
       const heldKey = `ArrowDown held (${HELD_PRESSES} keys ${HELD_REPEAT_MS} ms apart, not waiting for the page), ${tv}: key to the moved focus painted, p95 (median)`;
       const lost = (count: number) => (count === 0 ? 'none' : `${count} in a run`);
       const ratio = median(app.map((run) => run.p95)) / median(plain.map((run) => run.p95));
-      rows.push(
+      if (HELD) rows.push(
         [`${heldKey}, the app's list`, `${figure(app.map((run) => run.p95), ' ms', 1)} (${median(app.map((run) => run.median)).toFixed(1)} ms)`, ''],
         [
           `${heldKey}, a plain page of ${PLAIN_ROWS} focusable rows (runs thrown out because its keys queued: ${thrownOut}; kept runs that still queued: ${plain.filter((run) => run.queued > 0).length})`,
@@ -720,19 +724,20 @@ async function main() {
         ["held ArrowDown, the app's p95 ÷ the plain page's", ratio.toFixed(2), '≤ 1.5'],
         ["held ArrowDown, presses lost (the focus short of its row), the app's / the plain page's, worst run", `${lost(lostOf('app'))} / ${lost(lostOf('plain'))}`, 'none'],
       );
-      rows.push([
+      if (OPENING_AND_START_UP) rows.push([
         `opening the download screen, ${tv}: longest main-thread task (trace) from the Enter to the first progress shown (press to progress ${figure(openings.map((run) => run.ms))}; tasks over ${LONG_TASK_MS} ms ${median(openings.map((run) => run.longTasks))})`,
         figure(openings.map((run) => run.longestMs)),
         `≤ ${LONG_TASK_MS} ms`,
       ]);
-      const small = startUps.get(SMALL_LIST)!;
+      if (!OPENING_AND_START_UP) startUps.clear();
+      const small = startUps.get(SMALL_LIST) ?? [];
       const smallMs = median(small.map((run) => run.ms));
       const startUp = `start-up, ${tv}: the list's request to its first row painted`;
-      rows.push(
+      if (OPENING_AND_START_UP) rows.push(
         [`${startUp}, ${SMALL_LIST} entries`, figure(small.map((run) => run.ms)), ''],
         [`start-up, ${SMALL_LIST} entries: longest main-thread task (trace), request to first row`, figure(small.map((run) => run.longestMs)), ''],
       );
-      for (const size of LARGE_LISTS) {
+      for (const size of OPENING_AND_START_UP ? LARGE_LISTS : []) {
         const runs = startUps.get(size)!;
         const entries = size.toLocaleString('en');
         // What the start-up could be: the bytes' arrival plus the small list's start-up.

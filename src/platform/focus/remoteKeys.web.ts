@@ -59,6 +59,33 @@ function distance(from: DOMRect, to: DOMRect, direction: Direction): number | nu
 }
 
 /**
+ * The document's focusable controls in document order, read again only after the document has
+ * changed in a way that could change them (an element added or removed, or one's `tabindex`,
+ * `disabled` or `href`): a held key reads the same list many times while the rows stand still.
+ */
+let controlsSeen: HTMLElement[] | null = null;
+const controlChanges = typeof MutationObserver === 'undefined' ? null : new MutationObserver(() => (controlsSeen = null));
+function focusableControls(): HTMLElement[] {
+  // Changes made since the last delivery of the observer's records count too.
+  if (!controlChanges || controlChanges.takeRecords().length > 0) controlsSeen = null;
+  controlsSeen ??= Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE));
+  return controlsSeen;
+}
+function watchControls(): () => void {
+  controlsSeen = null;
+  controlChanges?.observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['tabindex', 'disabled', 'href'],
+  });
+  return () => {
+    controlChanges?.disconnect();
+    controlsSeen = null;
+  };
+}
+
+/**
  * The nearest visible control that lies in `direction` from the focused one (of equal distances,
  * the first in the document), or the first visible control when none has the focus. Each press
  * reads every control's box once, which costs little once the page is laid out; the dearer
@@ -66,7 +93,7 @@ function distance(from: DOMRect, to: DOMRect, direction: Direction): number | nu
  * the first control that passes, so a press costs about the same however many rows are mounted.
  */
 function nextFocus(direction: Direction): HTMLElement | null {
-  const controls = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const controls = focusableControls();
   const current = document.activeElement as HTMLElement | null;
   if (!current || current === document.body || !current.matches(FOCUSABLE) || !visible(current)) {
     return controls.find((control) => visible(control)) ?? null;
@@ -163,6 +190,7 @@ function keepHighlightInView(): () => void {
 const remoteKeys: RemoteKeys = {
   install() {
     const removeStyle = keepHighlightInView();
+    const stopWatching = watchControls();
     window.addEventListener('keydown', onLinkEnter, true);
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('pointerdown', onPointerDown, true);
@@ -170,6 +198,7 @@ const remoteKeys: RemoteKeys = {
     window.addEventListener('pointerup', afterTap, true);
     return () => {
       removeStyle();
+      stopWatching();
       window.removeEventListener('keydown', onLinkEnter, true);
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('pointerdown', onPointerDown, true);

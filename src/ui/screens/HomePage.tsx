@@ -11,6 +11,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewProps,
 } from 'react-native';
 
 import { useInstall } from '../../install/useInstall';
@@ -167,9 +168,28 @@ export function ItemList({ list, actions }: { list: ProjectList; actions: RowAct
       // Two screens of rows kept on either side of the visible ones: enough for the focus to move
       // into, and few enough that each arrow key's search and each batch of new rows stay cheap.
       windowSize={5}
+      CellRendererComponent={Cell}
     />
   );
 }
+
+/**
+ * A row's cell, as the list draws it (its style, its layout handler), except that the focus
+ * moving into it updates the list's window of mounted rows in a transition: the list would render
+ * its next batch of rows inside the key's own task, and a held key's next press would wait
+ * behind it. The list still learns at once which row holds the focus.
+ */
+function Cell({ cellKey: _cellKey, index: _index, item: _item, onFocusCapture, ...props }: CellProps) {
+  // The list's handler reads nothing of the event (its types name the DOM's own focus event).
+  return <View {...props} onFocusCapture={onFocusCapture && ((event) => startTransition(() => onFocusCapture(event as never)))} />;
+}
+
+type CellProps = Omit<ViewProps, 'onFocusCapture'> & {
+  cellKey: string;
+  index: number;
+  item: Project;
+  onFocusCapture?: (event: never) => void;
+};
 
 const keyOf = (_item: unknown, index: number) => String(index);
 
