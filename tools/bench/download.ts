@@ -108,11 +108,12 @@ function timed(command: string, args: string[]): Promise<Run> {
 
 const curlTo = (target: string, url: string): [string, string[]] => ['curl', ['-s', '-w', '%{time_total}', '-o', target, url]];
 
-async function nodePart(): Promise<string[]> {
+/** The script `name`.ts beside this file bundled for Node, as the path of the bundle under benchDir. */
+async function bundled(name: string): Promise<string> {
   mkdirSync(benchDir, { recursive: true });
-  const script = join(benchDir, 'fetch-one.js');
+  const script = join(benchDir, `${name}.js`);
   await build({
-    entryPoints: [join(__dirname, 'fetch-one.ts')],
+    entryPoints: [join(__dirname, `${name}.ts`)],
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -120,6 +121,11 @@ async function nodePart(): Promise<string[]> {
     resolveExtensions: ['.node.ts', '.ts', '.js'],
     logLevel: 'error',
   });
+  return script;
+}
+
+async function nodePart(): Promise<string[]> {
+  const script = await bundled('fetch-one');
   const server = createServer((req, res) => sendBytes(res, Number(/\/(\d+)$/.exec(req.url ?? '')?.[1] ?? 0)));
   const origin = await listen(server);
   const target = join(benchDir, 'apk-download.apk');
@@ -223,17 +229,7 @@ function curlTimes(url: string): Promise<{ firstByte: number; total: number }> {
 }
 
 async function servicePart(): Promise<string[]> {
-  mkdirSync(benchDir, { recursive: true });
-  const script = join(benchDir, 'serve-one.js');
-  await build({
-    entryPoints: [join(__dirname, 'serve-one.ts')],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    outfile: script,
-    resolveExtensions: ['.node.ts', '.ts', '.js'],
-    logLevel: 'error',
-  });
+  const script = await bundled('serve-one');
   const file = join(benchDir, 'service-package.apk');
   if (!existsSync(file) || statSync(file).size !== SERVICE_SIZE) {
     const out = openSync(file, 'w');
