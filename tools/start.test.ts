@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 
+import { waitUntil } from './browser/app';
 import { freePort } from './catalogue/main';
 import { settingNames } from './settings';
 import { root } from './webExport';
@@ -99,15 +100,6 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-/** Polls until `check` holds, for at most `seconds`. */
-async function until(check: () => Promise<boolean>, what: string, seconds: number) {
-  for (let tries = 0; tries < seconds * 10; tries++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what}: not within ${seconds} s`);
-}
-
 describe('stopped by its process id', () => {
   // Settings of their own, whatever the port: npm start builds once for them, then reuses it.
   const fixed = {
@@ -136,9 +128,9 @@ describe('stopped by its process id', () => {
     child.stderr.on('data', (chunk: Buffer) => (said += chunk));
     const ports = name === 'npm start' ? [port] : [port, metro];
     try {
-      for (const each of ports) await until(() => listening(each), `${name} listening on ${each}`, 90).catch((error: Error) => Promise.reject(new Error(`${error.message}; it said:\n${said}`)));
+      for (const each of ports) await waitUntil(() => listening(each), `${name} listening on ${each}`, 90).catch((error: Error) => Promise.reject(new Error(`${error.message}; it said:\n${said}`)));
       child.kill(signal);
-      for (const each of ports) await until(async () => !(await listening(each)), `port ${each} let go`, 15);
+      for (const each of ports) await waitUntil(async () => !(await listening(each)), `port ${each} let go`, 15);
     } finally {
       try {
         process.kill(-child.pid!, 'SIGKILL');

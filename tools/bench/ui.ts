@@ -453,15 +453,6 @@ async function plainHeldKey(browser: Browser, origin: string): Promise<{ run: He
   }
 }
 
-/** Polls `check` every 100 ms from here, between the page's tasks, for at most two minutes (a TV-class CPU is slow). */
-async function pollUntil(check: () => Promise<boolean>, what: string) {
-  for (const started = Date.now(); Date.now() - started < 120_000; ) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what}: not met within 2 minutes`);
-}
-
 /**
  * In the page from its start: the moment of the Enter that opens the download screen (its time
  * stamp), and the moment the screen first shows a percentage or its check mark. The watcher looks
@@ -523,9 +514,11 @@ async function openingOnce(browser: Browser, origin: string): Promise<OpeningRun
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.keyboard.press('Enter');
     // Polled from here, between the page's tasks, not on every frame.
-    await pollUntil(
+    // At most two minutes: a TV-class CPU is slow.
+    await waitUntil(
       () => page.evaluate(() => (window as unknown as { opening: { progressAt: number } }).opening.progressAt >= 0),
       'the first progress',
+      120,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const seen = await page.evaluate(() => (window as unknown as { opening: { pressedAt: number; progressAt: number } }).opening);
@@ -579,7 +572,7 @@ async function startUpOnce(browser: Browser, origin: string): Promise<StartUpRun
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     const trace = await startTrace(cdp);
     await page.goto(origin);
-    await pollUntil(() => page.evaluate(() => (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt >= 0), 'the first row');
+    await waitUntil(() => page.evaluate(() => (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt >= 0), 'the first row', 120);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const markAt = await markClock(page);
     const { requested, arrived, painted } = await page.evaluate(() => {

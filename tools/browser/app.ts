@@ -135,10 +135,10 @@ export async function quiet(page: Page, frames = 10) {
 }
 
 /** Polls `check` until it holds, for at most 10 s. */
-export async function waitUntil(check: () => boolean | Promise<boolean>, what = 'condition') {
-  for (let tries = 0; tries < 100; tries++) {
+export async function waitUntil(check: () => boolean | Promise<boolean>, what = 'condition', seconds = 10) {
+  for (let tries = 0; tries < seconds * 10; tries++) {
     if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`${what}: not met within 10 s`);
+  throw new Error(`${what}: not met within ${seconds} s`);
 }
