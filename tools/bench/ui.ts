@@ -257,16 +257,25 @@ async function lastRowOnce(browser: Browser, origin: string): Promise<number> {
 }
 
 /**
- * Times each ArrowDown from the key event (its time stamp) to the frame after the one that paints
- * the moved focus: after the first `focusin` that follows the key, an animation frame in which the
- * focused control has its outline, then a message, which the page handles once that frame is drawn.
+ * Times each ArrowDown from the key event (its time stamp) to the frame that paints the moved
+ * focus: after the first `focusin` that follows the key, an animation frame in which the focused
+ * control has its outline, then a task posted from it at the scheduler's user-blocking priority,
+ * which runs once that frame is drawn and before the tasks the page itself has queued (its own
+ * rendering work must not count as the frame's). `queuedPaints` times the same frames as the
+ * rounds before did, by a message, which waits behind every task the page queued before it.
  */
 function watchFocusPaint() {
   const paints: number[] = [];
-  (window as unknown as { focusPaints: number[] }).focusPaints = paints;
+  const queuedPaints: number[] = [];
+  Object.assign(window, { focusPaints: paints, queuedPaints });
   let pressedAt: number | null = null;
   const channel = new MessageChannel();
-  channel.port1.onmessage = ({ data }: MessageEvent<number>) => paints.push(performance.now() - data);
+  channel.port1.onmessage = ({ data }: MessageEvent<number>) => queuedPaints.push(performance.now() - data);
+  const scheduler = (window as unknown as { scheduler?: { postTask(task: () => void, options: { priority: string }): Promise<void> } }).scheduler;
+  const painted = (start: number) => {
+    channel.port2.postMessage(start);
+    void scheduler!.postTask(() => paints.push(performance.now() - start), { priority: 'user-blocking' });
+  };
   // How late each key was handled: a key handled after the next was due has queued.
   const keyDelays: number[] = [];
   (window as unknown as { keyDelays: number[] }).keyDelays = keyDelays;
@@ -284,7 +293,7 @@ function watchFocusPaint() {
       requestAnimationFrame(() => {
         const focused = document.activeElement;
         if (focused && focused === target && getComputedStyle(focused).outlineStyle === 'none') frame();
-        else channel.port2.postMessage(start);
+        else painted(start);
       });
     frame();
   }, true);
@@ -319,6 +328,17 @@ document.querySelector('.row').focus();
 interface ArrowRun {
   p95: number;
   median: number;
+  /** The p95 as the message after the frame timed it (the rounds before). */
+  queuedP95: number;
+}
+
+/** The key-to-paint times of a run's presses, read from the page. */
+async function paintTimes(page: Page): Promise<{ p95: number; median: number; queuedP95: number }> {
+  const { paints, queued } = await page.evaluate(() => {
+    const seen = window as unknown as { focusPaints: number[]; queuedPaints: number[] };
+    return { paints: seen.focusPaints, queued: seen.queuedPaints };
+  });
+  return { p95: percentile(paints, 0.95), median: median(paints), queuedP95: percentile(queued, 0.95) };
 }
 
 /**
@@ -331,6 +351,9 @@ async function openContestant(browser: Browser, origin: string, contestant: 'app
   await context.addInitScript(watchFocusPaint);
   try {
     const page = await context.newPage();
+    if (!(await page.evaluate(() => typeof (window as { scheduler?: { postTask?: unknown } }).scheduler?.postTask === 'function'))) {
+      throw new Error('this Chromium has no scheduler.postTask, which times the focus paints');
+    }
     if (contestant === 'app') {
       await page.goto(origin);
       await page.getByText(entryName(0), { exact: true }).waitFor({ timeout: 60_000 });
@@ -378,8 +401,7 @@ async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 
     }
     const moved = await focusMoves(page, contestant);
     if (moved !== PRESSES) throw new Error(`${contestant}: after ${PRESSES} presses the focus moved ${moved} times`);
-    const paints = await page.evaluate(() => (window as unknown as { focusPaints: number[] }).focusPaints);
-    return { p95: percentile(paints, 0.95), median: median(paints) };
+    return await paintTimes(page);
   } finally {
     await context.close();
   }
@@ -430,13 +452,9 @@ async function heldKeyOnce(browser: Browser, origin: string, contestant: 'app' |
     // Every key handled; the last moved focus painted (or none more to come).
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200)))));
     const reached = await focusMoves(page, contestant);
-    const { paints, delays } = await page.evaluate(() => {
-      const seen = window as unknown as { focusPaints: number[]; keyDelays: number[] };
-      return { paints: seen.focusPaints, delays: seen.keyDelays };
-    });
+    const delays = await page.evaluate(() => (window as unknown as { keyDelays: number[] }).keyDelays);
     return {
-      p95: percentile(paints, 0.95),
-      median: median(paints),
+      ...(await paintTimes(page)),
       lost: HELD_PRESSES - reached,
       queued: delays.filter((ms) => ms > HELD_REPEAT_MS).length,
     };
@@ -609,6 +627,19 @@ function buildSizes() {
 }
 
 /** A row's figure: the median, and the runs' spread in parentheses. */
+/**
+ * The same presses as the rounds before timed them: by a message after the frame, which also
+ * waits for every task the page queued before it (the app's rows drawn after a key).
+ */
+function queuedRow(what: string, app: ArrowRun[], plain: ArrowRun[]): [string, string, string] {
+  const p95 = (runs: ArrowRun[]) => median(runs.map((run) => run.queuedP95));
+  return [
+    `${what}, timed by a message after the frame (the rounds before): the app's p95, the plain page's, the ratio`,
+    `${p95(app).toFixed(1)} ms, ${p95(plain).toFixed(1)} ms, ${(p95(app) / p95(plain)).toFixed(2)}`,
+    '',
+  ];
+}
+
 function figure(values: number[], unit = ' ms', digits = 0): string {
   return `${median(values).toFixed(digits)}${unit} (${spread(values, digits)})`;
 }
@@ -699,6 +730,7 @@ async function main() {
         [`${keyToPaint}, the app's list`, `${figure(app.map((run) => run.p95), ' ms', 1)} (${median(app.map((run) => run.median)).toFixed(1)} ms)`, ''],
         [`${keyToPaint}, a plain page of ${PLAIN_ROWS} focusable rows (as many as the app mounts)`, `${figure(plain.map((run) => run.p95), ' ms', 1)} (${median(plain.map((run) => run.median)).toFixed(1)} ms)`, ''],
         ["ArrowDown, the app's p95 ÷ the plain page's", ratio.toFixed(2), '≤ 1.5'],
+        queuedRow('ArrowDown', app, plain),
       );
     }
     if (!ONLY_ARROWS) {
@@ -715,6 +747,7 @@ async function main() {
           '',
         ],
         ["held ArrowDown, the app's p95 ÷ the plain page's", ratio.toFixed(2), '≤ 1.5'],
+        queuedRow('held ArrowDown', app, plain),
         ["held ArrowDown, presses lost (the focus short of its row), the app's / the plain page's, worst run", `${lost(lostOf('app'))} / ${lost(lostOf('plain'))}`, 'none'],
       );
       if (OPENING_AND_START_UP) rows.push([
