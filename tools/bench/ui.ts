@@ -31,7 +31,8 @@ import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../webExport';
 
-import { type Calibration, calibrationLine, markClock, startTrace, tasksWithin, weakCpuRate } from './calibrate';
+import { type BareBrowser, launchBare } from './bareTab';
+import { type Calibration, calibrationLine, MARK, markClock, startTrace, tasksWithin, weakCpuRate } from './calibrate';
 import { loadLine } from './machine';
 import { median, percentile, spread } from './median';
 
@@ -579,29 +580,29 @@ interface StartUpRun {
   longestMs: number;
 }
 
-/** From the list's request to the first row painted, at the TV-class CPU. */
-async function startUpOnce(browser: Browser, origin: string): Promise<StartUpRun> {
-  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+/**
+ * From the list's request to the first row painted, at the TV-class CPU, in a bare tab (./bareTab):
+ * with Playwright's Network domain on, the renderer's own copy of the list's body would be
+ * decoded on the page's main thread inside the measured span.
+ */
+async function startUpOnce(bare: BareBrowser, origin: string): Promise<StartUpRun> {
+  const tab = await bare.newTab(720, 1280, `${keepNames}\n(${watchFirstRow.toString()})();`);
   try {
-    await context.addInitScript(keepNames);
-    await context.addInitScript(watchFirstRow);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    const trace = await startTrace(cdp);
-    await page.goto(origin);
-    await waitUntil(() => page.evaluate(() => (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt >= 0), 'the first row', 120);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const markAt = await markClock(page);
-    const { requested, arrived, painted } = await page.evaluate(() => {
-      const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/public/getapks.php')) as PerformanceResourceTiming | undefined;
+    await tab.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const trace = await startTrace(tab);
+    await tab.send('Page.navigate', { url: origin });
+    await waitUntil(async () => (await tab.evaluate<number>('window.firstRow?.paintedAt ?? -1')) >= 0, 'the first row', 120);
+    await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const markAt = await tab.evaluate<number>(`performance.mark(${JSON.stringify(MARK)}).startTime`);
+    const { requested, arrived, painted } = await tab.evaluate<{ requested: number; arrived: number; painted: number }>(`(() => {
+      const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/public/getapks.php'));
       if (!answer) throw new Error('no list request');
-      return { requested: answer.startTime, arrived: answer.responseEnd, painted: (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt };
-    });
+      return { requested: answer.startTime, arrived: answer.responseEnd, painted: window.firstRow.paintedAt };
+    })()`);
     const tasks = tasksWithin(await trace.stop(), markAt, requested, painted);
     return { ms: painted - requested, arrivalMs: arrived - requested, longestMs: Math.max(0, ...tasks) };
   } finally {
-    await context.close();
+    await tab.close();
   }
 }
 
@@ -653,6 +654,7 @@ async function main() {
 
   let service: CatalogueServer | undefined;
   let browser: Browser | undefined;
+  let bare: BareBrowser | undefined;
   try {
     service = await startCatalogue({ webRoot: buildDir }, port);
     browser = await launch();
@@ -699,7 +701,8 @@ async function main() {
       openings.push(await openingOnce(browser, origin));
       for (const size of turns(run, [...LARGE_LISTS, SMALL_LIST])) {
         service.options.listSize = size;
-        startUps.get(size)!.push(await startUpOnce(browser, origin));
+        bare ??= await launchBare();
+        startUps.get(size)!.push(await startUpOnce(bare, origin));
       }
     }
     const sizes = buildSizes();
@@ -787,6 +790,7 @@ async function main() {
     for (const [name, value, target] of rows) console.log(`| ${name} | ${value} | ${target} |`);
   } finally {
     await browser?.close();
+    await bare?.close();
     await service?.close();
   }
 }
