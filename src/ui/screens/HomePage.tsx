@@ -7,8 +7,6 @@ import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useStat
 import {
   ActivityIndicator,
   FlatList,
-  ScrollView,
-  type ScrollViewProps,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -198,7 +196,6 @@ export function ItemList({ list, actions }: { list: ProjectList; actions: RowAct
       // into, and few enough that each arrow key's search and each batch of new rows stay cheap.
       windowSize={5}
       CellRendererComponent={Cell}
-      renderScrollComponent={renderScroller}
     />
   );
 }
@@ -212,15 +209,6 @@ export function ItemList({ list, actions }: { list: ProjectList; actions: RowAct
 function Cell({ cellKey: _cellKey, index: _index, item: _item, onFocusCapture, ...props }: CellProps) {
   // The list's handler reads nothing of the event (its types name the DOM's own focus event).
   return <View {...props} onFocusCapture={onFocusCapture && ((event) => startTransition(() => onFocusCapture(event as never)))} />;
-}
-
-/**
- * The list's scroller, as the list draws it, except that a scroll updates the list's window of
- * mounted rows in a transition: the rows a held key scrolls into view are drawn in slices between
- * the keys, not inside the next key's task. The list still reads each scroll's position at once.
- */
-function renderScroller({ onScroll, ...props }: ScrollViewProps) {
-  return <ScrollView {...props} onScroll={onScroll && ((event) => startTransition(() => onScroll(event)))} />;
 }
 
 type CellProps = Omit<ViewProps, 'onFocusCapture'> & {
