@@ -18,3 +18,22 @@ declare module 'punycode/' {
 interface FileSystemHandle {
   move(newName: string): Promise<void>;
 }
+
+/**
+ * react-native-web's press responder, the one its Pressable presses through (0.21's
+ * dist/modules/usePressEvents): the handlers a view spreads to be pressed by pointer and keys.
+ */
+declare module 'react-native-web/dist/modules/usePressEvents' {
+  import type { RefObject } from 'react';
+  import type { GestureResponderEvent } from 'react-native';
+  export interface PressResponderConfig {
+    disabled?: boolean | null;
+    delayLongPress?: number | null;
+    onLongPress?: ((event: GestureResponderEvent) => void) | null;
+    onPress?: ((event: GestureResponderEvent) => void) | null;
+    onPressChange?: (pressed: boolean) => void;
+    onPressStart?: ((event: GestureResponderEvent) => void) | null;
+    onPressEnd?: ((event: GestureResponderEvent) => void) | null;
+  }
+  export default function usePressEvents(host: RefObject<unknown>, config: PressResponderConfig): object;
+}

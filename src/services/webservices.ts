@@ -7,6 +7,7 @@
  */
 import { config } from '../config';
 import listReader from '../platform/listReader/listReader';
+import type { FirstEntries } from '../platform/listReader/types';
 import transfer from '../platform/transfer/transfer';
 import type { ProgressListener } from '../platform/transfer/types';
 import { formBody, isObject, isSuccess, parseAnswer, readTextAtMost } from '../wire/encoding';
@@ -57,9 +58,10 @@ async function failingWith<T>(message: string, action: () => Promise<T>): Promis
 export class WebClient {
   /**
    * The catalogue's project list, exactly as the service sent it; its answer read by the
-   * platform's list reader (on the web in a worker, off the page's main thread).
+   * platform's list reader (on the web in a worker, off the page's main thread), which may hand
+   * `first` the list's first entries, once the whole answer is accepted, before the rest.
    */
-  getProjects(): Promise<ProjectList> {
+  getProjects(first?: FirstEntries): Promise<ProjectList> {
     return failingWith(messages.getProjects, async () => {
       const response = await post(LIST_PATH, formBody('id', CATALOGUE_ID));
       const length = response.headers.get('content-length');
@@ -68,7 +70,7 @@ export class WebClient {
         contentType: response.headers.get('content-type'),
         length: length === null || !/^\d+$/.test(length) ? null : Number(length),
         body: response.body,
-      });
+      }, first);
     });
   }
 

@@ -129,10 +129,19 @@ interface TraceEvent {
   args?: Record<string, unknown>;
 }
 
+/** What a trace needs of a DevTools session where it is not Playwright's: a bare tab's (./bareTab). */
+export interface TraceSession {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (params: never) => void): void;
+  once(event: string, listener: (params: never) => void): void;
+  off(event: string, listener: (params: never) => void): void;
+}
+
 /** A trace of the page's tasks, started; `stop` ends it and answers its events. */
-export async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
+export async function startTrace(session: CDPSession | TraceSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
+  const cdp = session as TraceSession;
   const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
+  const collect = ({ value }: { value: unknown[] }) => void events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',

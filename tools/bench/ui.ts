@@ -31,7 +31,8 @@ import { entryName } from '../catalogue/sample';
 import { type CatalogueServer, startCatalogue } from '../catalogue/server';
 import { buildWeb, isCurrent, localSettings, root } from '../webExport';
 
-import { type Calibration, calibrationLine, markClock, startTrace, tasksWithin, weakCpuRate } from './calibrate';
+import { type BareBrowser, launchBare } from './bareTab';
+import { type Calibration, calibrationLine, MARK, markClock, startTrace, tasksWithin, weakCpuRate } from './calibrate';
 import { loadLine } from './machine';
 import { median, percentile, spread } from './median';
 
@@ -257,16 +258,25 @@ async function lastRowOnce(browser: Browser, origin: string): Promise<number> {
 }
 
 /**
- * Times each ArrowDown from the key event (its time stamp) to the frame after the one that paints
- * the moved focus: after the first `focusin` that follows the key, an animation frame in which the
- * focused control has its outline, then a message, which the page handles once that frame is drawn.
+ * Times each ArrowDown from the key event (its time stamp) to the frame that paints the moved
+ * focus: after the first `focusin` that follows the key, an animation frame in which the focused
+ * control has its outline, then a task posted from it at the scheduler's user-blocking priority,
+ * which runs once that frame is drawn and before the tasks the page itself has queued (its own
+ * rendering work must not count as the frame's). `queuedPaints` times the same frames as the
+ * rounds before did, by a message, which waits behind every task the page queued before it.
  */
 function watchFocusPaint() {
   const paints: number[] = [];
-  (window as unknown as { focusPaints: number[] }).focusPaints = paints;
+  const queuedPaints: number[] = [];
+  Object.assign(window, { focusPaints: paints, queuedPaints });
   let pressedAt: number | null = null;
   const channel = new MessageChannel();
-  channel.port1.onmessage = ({ data }: MessageEvent<number>) => paints.push(performance.now() - data);
+  channel.port1.onmessage = ({ data }: MessageEvent<number>) => queuedPaints.push(performance.now() - data);
+  const scheduler = (window as unknown as { scheduler?: { postTask(task: () => void, options: { priority: string }): Promise<void> } }).scheduler;
+  const painted = (start: number) => {
+    channel.port2.postMessage(start);
+    void scheduler!.postTask(() => paints.push(performance.now() - start), { priority: 'user-blocking' });
+  };
   // How late each key was handled: a key handled after the next was due has queued.
   const keyDelays: number[] = [];
   (window as unknown as { keyDelays: number[] }).keyDelays = keyDelays;
@@ -284,7 +294,7 @@ function watchFocusPaint() {
       requestAnimationFrame(() => {
         const focused = document.activeElement;
         if (focused && focused === target && getComputedStyle(focused).outlineStyle === 'none') frame();
-        else channel.port2.postMessage(start);
+        else painted(start);
       });
     frame();
   }, true);
@@ -319,6 +329,17 @@ document.querySelector('.row').focus();
 interface ArrowRun {
   p95: number;
   median: number;
+  /** The p95 as the message after the frame timed it (the rounds before). */
+  queuedP95: number;
+}
+
+/** The key-to-paint times of a run's presses, read from the page. */
+async function paintTimes(page: Page): Promise<{ p95: number; median: number; queuedP95: number }> {
+  const { paints, queued } = await page.evaluate(() => {
+    const seen = window as unknown as { focusPaints: number[]; queuedPaints: number[] };
+    return { paints: seen.focusPaints, queued: seen.queuedPaints };
+  });
+  return { p95: percentile(paints, 0.95), median: median(paints), queuedP95: percentile(queued, 0.95) };
 }
 
 /**
@@ -331,6 +352,9 @@ async function openContestant(browser: Browser, origin: string, contestant: 'app
   await context.addInitScript(watchFocusPaint);
   try {
     const page = await context.newPage();
+    if (!(await page.evaluate(() => typeof (window as { scheduler?: { postTask?: unknown } }).scheduler?.postTask === 'function'))) {
+      throw new Error('this Chromium has no scheduler.postTask, which times the focus paints');
+    }
     if (contestant === 'app') {
       await page.goto(origin);
       await page.getByText(entryName(0), { exact: true }).waitFor({ timeout: 60_000 });
@@ -378,8 +402,7 @@ async function arrowsOnce(browser: Browser, origin: string, contestant: 'app' | 
     }
     const moved = await focusMoves(page, contestant);
     if (moved !== PRESSES) throw new Error(`${contestant}: after ${PRESSES} presses the focus moved ${moved} times`);
-    const paints = await page.evaluate(() => (window as unknown as { focusPaints: number[] }).focusPaints);
-    return { p95: percentile(paints, 0.95), median: median(paints) };
+    return await paintTimes(page);
   } finally {
     await context.close();
   }
@@ -430,13 +453,9 @@ async function heldKeyOnce(browser: Browser, origin: string, contestant: 'app' |
     // Every key handled; the last moved focus painted (or none more to come).
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200)))));
     const reached = await focusMoves(page, contestant);
-    const { paints, delays } = await page.evaluate(() => {
-      const seen = window as unknown as { focusPaints: number[]; keyDelays: number[] };
-      return { paints: seen.focusPaints, delays: seen.keyDelays };
-    });
+    const delays = await page.evaluate(() => (window as unknown as { keyDelays: number[] }).keyDelays);
     return {
-      p95: percentile(paints, 0.95),
-      median: median(paints),
+      ...(await paintTimes(page)),
       lost: HELD_PRESSES - reached,
       queued: delays.filter((ms) => ms > HELD_REPEAT_MS).length,
     };
@@ -561,29 +580,29 @@ interface StartUpRun {
   longestMs: number;
 }
 
-/** From the list's request to the first row painted, at the TV-class CPU. */
-async function startUpOnce(browser: Browser, origin: string): Promise<StartUpRun> {
-  const context = await browser.newContext({ viewport: { width: 720, height: 1280 } });
+/**
+ * From the list's request to the first row painted, at the TV-class CPU, in a bare tab (./bareTab):
+ * with Playwright's Network domain on, the renderer's own copy of the list's body would be
+ * decoded on the page's main thread inside the measured span.
+ */
+async function startUpOnce(bare: BareBrowser, origin: string): Promise<StartUpRun> {
+  const tab = await bare.newTab(720, 1280, `${keepNames}\n(${watchFirstRow.toString()})();`);
   try {
-    await context.addInitScript(keepNames);
-    await context.addInitScript(watchFirstRow);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    const trace = await startTrace(cdp);
-    await page.goto(origin);
-    await waitUntil(() => page.evaluate(() => (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt >= 0), 'the first row', 120);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const markAt = await markClock(page);
-    const { requested, arrived, painted } = await page.evaluate(() => {
-      const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/public/getapks.php')) as PerformanceResourceTiming | undefined;
+    await tab.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const trace = await startTrace(tab);
+    await tab.send('Page.navigate', { url: origin });
+    await waitUntil(async () => (await tab.evaluate<number>('window.firstRow?.paintedAt ?? -1')) >= 0, 'the first row', 120);
+    await tab.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const markAt = await tab.evaluate<number>(`performance.mark(${JSON.stringify(MARK)}).startTime`);
+    const { requested, arrived, painted } = await tab.evaluate<{ requested: number; arrived: number; painted: number }>(`(() => {
+      const answer = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/public/getapks.php'));
       if (!answer) throw new Error('no list request');
-      return { requested: answer.startTime, arrived: answer.responseEnd, painted: (window as unknown as { firstRow: { paintedAt: number } }).firstRow.paintedAt };
-    });
+      return { requested: answer.startTime, arrived: answer.responseEnd, painted: window.firstRow.paintedAt };
+    })()`);
     const tasks = tasksWithin(await trace.stop(), markAt, requested, painted);
     return { ms: painted - requested, arrivalMs: arrived - requested, longestMs: Math.max(0, ...tasks) };
   } finally {
-    await context.close();
+    await tab.close();
   }
 }
 
@@ -609,6 +628,19 @@ function buildSizes() {
 }
 
 /** A row's figure: the median, and the runs' spread in parentheses. */
+/**
+ * The same presses as the rounds before timed them: by a message after the frame, which also
+ * waits for every task the page queued before it (the app's rows drawn after a key).
+ */
+function queuedRow(what: string, app: ArrowRun[], plain: ArrowRun[]): [string, string, string] {
+  const p95 = (runs: ArrowRun[]) => median(runs.map((run) => run.queuedP95));
+  return [
+    `${what}, timed by a message after the frame (the rounds before): the app's p95, the plain page's, the ratio`,
+    `${p95(app).toFixed(1)} ms, ${p95(plain).toFixed(1)} ms, ${(p95(app) / p95(plain)).toFixed(2)}`,
+    '',
+  ];
+}
+
 function figure(values: number[], unit = ' ms', digits = 0): string {
   return `${median(values).toFixed(digits)}${unit} (${spread(values, digits)})`;
 }
@@ -622,6 +654,7 @@ async function main() {
 
   let service: CatalogueServer | undefined;
   let browser: Browser | undefined;
+  let bare: BareBrowser | undefined;
   try {
     service = await startCatalogue({ webRoot: buildDir }, port);
     browser = await launch();
@@ -668,7 +701,8 @@ async function main() {
       openings.push(await openingOnce(browser, origin));
       for (const size of turns(run, [...LARGE_LISTS, SMALL_LIST])) {
         service.options.listSize = size;
-        startUps.get(size)!.push(await startUpOnce(browser, origin));
+        bare ??= await launchBare();
+        startUps.get(size)!.push(await startUpOnce(bare, origin));
       }
     }
     const sizes = buildSizes();
@@ -699,6 +733,7 @@ async function main() {
         [`${keyToPaint}, the app's list`, `${figure(app.map((run) => run.p95), ' ms', 1)} (${median(app.map((run) => run.median)).toFixed(1)} ms)`, ''],
         [`${keyToPaint}, a plain page of ${PLAIN_ROWS} focusable rows (as many as the app mounts)`, `${figure(plain.map((run) => run.p95), ' ms', 1)} (${median(plain.map((run) => run.median)).toFixed(1)} ms)`, ''],
         ["ArrowDown, the app's p95 ÷ the plain page's", ratio.toFixed(2), '≤ 1.5'],
+        queuedRow('ArrowDown', app, plain),
       );
     }
     if (!ONLY_ARROWS) {
@@ -715,6 +750,7 @@ async function main() {
           '',
         ],
         ["held ArrowDown, the app's p95 ÷ the plain page's", ratio.toFixed(2), '≤ 1.5'],
+        queuedRow('held ArrowDown', app, plain),
         ["held ArrowDown, presses lost (the focus short of its row), the app's / the plain page's, worst run", `${lost(lostOf('app'))} / ${lost(lostOf('plain'))}`, 'none'],
       );
       if (OPENING_AND_START_UP) rows.push([
@@ -754,6 +790,7 @@ async function main() {
     for (const [name, value, target] of rows) console.log(`| ${name} | ${value} | ${target} |`);
   } finally {
     await browser?.close();
+    await bare?.close();
     await service?.close();
   }
 }

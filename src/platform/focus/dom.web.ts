@@ -10,6 +10,12 @@ export const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]
 /** Marks a page's outer element (set by the remote keys when a page is shown or covered). */
 export const PAGE = 'data-page';
 
+/**
+ * Set on the document's element while the keys show the focus highlight (after a key press, not
+ * after a click or touch): the controls' highlight rules match only then.
+ */
+export const KEYS_SHOW_FOCUS = 'data-keys-show-focus';
+
 /** The page's outer element itself holds the focus, unseen: no control of it has it. */
 export function holdOnPage(page: HTMLElement) {
   page.tabIndex = -1;

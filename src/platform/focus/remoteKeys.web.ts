@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { FOCUSABLE, holdOnPage, PAGE } from './dom.web';
+import { FOCUSABLE, holdOnPage, KEYS_SHOW_FOCUS, PAGE } from './dom.web';
 import type { RemoteKeys } from './types';
 
 /**
@@ -122,7 +122,7 @@ function onLinkEnter(event: KeyboardEvent) {
   if (!(focused instanceof HTMLElement) || focused instanceof HTMLAnchorElement || focused.getAttribute('role') !== 'link') return;
   event.preventDefault();
   event.stopPropagation();
-  fromKeys = true;
+  setFromKeys(true);
   if (!event.repeat) focused.click();
 }
 
@@ -144,11 +144,17 @@ function keepFocusOnPage() {
   if (page) holdOnPage(page);
 }
 
-/** Keys move the focus visibly; a pointer click focuses a control without the highlight. */
+/**
+ * Keys move the focus visibly; a pointer click focuses a control without the highlight. The
+ * document's element carries it for the controls' highlight rules, set only when it changes.
+ */
 let fromKeys = true;
-const onPointerDown = () => {
-  fromKeys = false;
-};
+function setFromKeys(keys: boolean) {
+  if (keys === fromKeys) return;
+  fromKeys = keys;
+  document.documentElement.toggleAttribute(KEYS_SHOW_FOCUS, keys);
+}
+const onPointerDown = () => setFromKeys(false);
 
 /** A tap moves the focus as its mouse-down's default action, after every listener: checked a task later. */
 const afterTap = () => {
@@ -156,7 +162,7 @@ const afterTap = () => {
 };
 
 function onKeyDown(event: KeyboardEvent) {
-  fromKeys = true;
+  setFromKeys(true);
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
   if (isSelect(event)) {
     const focused = document.activeElement as HTMLElement | null;
@@ -190,6 +196,7 @@ function keepHighlightInView(): () => void {
 const remoteKeys: RemoteKeys = {
   install() {
     const removeStyle = keepHighlightInView();
+    document.documentElement.toggleAttribute(KEYS_SHOW_FOCUS, fromKeys);
     const stopWatching = watchControls();
     window.addEventListener('keydown', onLinkEnter, true);
     window.addEventListener('keydown', onKeyDown);
@@ -198,6 +205,7 @@ const remoteKeys: RemoteKeys = {
     window.addEventListener('pointerup', afterTap, true);
     return () => {
       removeStyle();
+      document.documentElement.removeAttribute(KEYS_SHOW_FOCUS);
       stopWatching();
       window.removeEventListener('keydown', onLinkEnter, true);
       window.removeEventListener('keydown', onKeyDown);

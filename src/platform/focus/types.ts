@@ -1,6 +1,6 @@
 /** The remote's keys and the input focus. */
-import type { RefObject } from 'react';
-import type { GestureResponderEvent, View } from 'react-native';
+import type { Ref, RefObject } from 'react';
+import type { GestureResponderEvent, PressableProps, StyleProp, View, ViewStyle } from 'react-native';
 
 /**
  * A view as its ref holds it: a focusable control's or a page's outer view. On Android it is
@@ -91,3 +91,14 @@ export interface PressGuard {
   pressIn(event: GestureResponderEvent): void;
   admits(event: GestureResponderEvent): boolean;
 }
+
+/**
+ * The props of the view a focusable control is drawn with: Pressable's (its `style` may be a
+ * function of the press), and the look of its highlight, which the view draws while it holds the
+ * focus and the highlight shows (`RemoteKeys.showsFocus`).
+ */
+export type ControlViewProps = Omit<PressableProps, 'style'> & {
+  style?: StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
+  focusedStyle: ViewStyle;
+  ref?: Ref<View>;
+};

@@ -144,3 +144,53 @@ describe('where the list is read by its length', () => {
     expect(worker.seen.transferred.length > 0).toBe(inWorker);
   });
 });
+
+describe('the first entries taken apart', () => {
+  /** Turns of the event loop until `done`: every hop of the stand-in worker is a task. */
+  async function until(done: () => boolean) {
+    for (let turn = 0; turn < 1000 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(done()).toBe(true);
+  }
+
+  it('hands over the first piece alone, and the rest once the screen has shown it', async () => {
+    const direct = await outcome(() => readListAnswer(answer(JSON.stringify(big))()));
+    const worker = standInWorker();
+    const firsts: ProjectList[] = [];
+    let shown = () => {};
+    let whole: ProjectList | undefined;
+    const reading = readInWorker(answer(JSON.stringify(big))(), worker.start, (first) => {
+      firsts.push(first);
+      return new Promise<void>((resolve) => (shown = resolve));
+    });
+    void reading.then((list) => (whole = list));
+    await until(() => firsts.length === 1);
+    // The whole answer was read before it: its first piece, in the service's order, and nothing more yet.
+    expect(firsts[0]).toEqual(direct.value!.slice(0, PROJECTS_PER_MESSAGE));
+    expect(worker.seen.posted).toBe(1);
+    expect(whole).toBeUndefined();
+    shown();
+    expect(await outcome(() => reading)).toEqual(direct);
+    expect(firsts).toHaveLength(1);
+    expect(worker.seen.terminated).toBe(true);
+    expect(worker.seen.posted).toBe(Math.ceil(big.length / PROJECTS_PER_MESSAGE) + 1);
+  });
+
+  it('asks for the rest when the screen could not show the first entries', async () => {
+    const worker = standInWorker();
+    const reading = readInWorker(answer(JSON.stringify(big))(), worker.start, () => Promise.reject(new Error('gone')));
+    expect(await reading).toHaveLength(big.length);
+  });
+
+  it.each([
+    ['a list of one piece', answer(JSON.stringify(big.slice(0, PROJECTS_PER_MESSAGE)))],
+    ['a list with malformed entries', answer(JSON.stringify([{ name: 'A', size: 3 }, 'no entry']))],
+    ['malformed JSON at the end of a long list', answer(`${JSON.stringify(big).slice(0, -1)},{"name":`)],
+    ['a failed status', answer(JSON.stringify(big), 500)],
+    ['a body over the ceiling', answer(new Uint8Array(MAX_LIST_BYTES + 1).fill(0x20))],
+  ])('hands over no first entries on %s, and ends as the direct reader does', async (_name, make) => {
+    const direct = await outcome(() => readListAnswer(make()));
+    const first = jest.fn(() => Promise.resolve());
+    expect(await outcome(() => readInWorker(make(), standInWorker().start, first))).toEqual(direct);
+    expect(first).not.toHaveBeenCalled();
+  }, 30_000);
+});

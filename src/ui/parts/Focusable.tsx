@@ -9,7 +9,6 @@ import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   Platform,
-  Pressable,
   type PressableProps,
   type StyleProp,
   StyleSheet,
@@ -19,6 +18,7 @@ import {
 
 import { usePage, usePageShown } from '../../navigation/nav';
 import controlFocus from '../../platform/focus/controlFocus';
+import { ControlView } from '../../platform/focus/ControlView';
 import focusMemory from '../../platform/focus/focusMemory';
 import remoteKeys from '../../platform/focus/remoteKeys';
 import { controlIdentity } from '../../platform/focus/types';
@@ -56,10 +56,6 @@ export function Focusable({
   );
   const takesFocus = preferred && firstShowing;
 
-  // Drawn again when the highlight comes or goes; the style below reads it as it is at each
-  // drawing, since Pressable draws itself again on its own focus changes.
-  useShowsFocus();
-
   // One key press or tap runs the action once, whatever events the platform sends for it.
   const [guard] = useState(() => remoteKeys.pressGuard());
 
@@ -90,17 +86,14 @@ export function Focusable({
   };
 
   return (
-    <Pressable
+    <ControlView
       ref={ref}
       role="button"
       focusable={active}
       hasTVPreferredFocus={takesFocus}
       android_ripple={null}
-      style={(state) => {
-        const { pressed } = state;
-        const focused = ((state as { focused?: boolean }).focused ?? false) && remoteKeys.showsFocus();
-        return [style, focused && (highlightInside ? styles.focusedInside : styles.focused), pressed && styles.pressed];
-      }}
+      focusedStyle={highlightInside ? styles.focusedInside : styles.focused}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
       onPress={press}
       onPressIn={(event) => {
         guard.pressIn(event);
@@ -118,7 +111,7 @@ export function Focusable({
       {...props}
     >
       {children}
-    </Pressable>
+    </ControlView>
   );
 }
 

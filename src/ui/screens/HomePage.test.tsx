@@ -152,6 +152,55 @@ describe('the list area', () => {
   });
 });
 
+describe('a long list taken in its first entries first', () => {
+  /** A request whose first entries the test hands over, and then the whole list or a failure. */
+  function answeredInTwo(firstEntries: readonly unknown[]) {
+    const whole = deferred<readonly unknown[]>();
+    const rest: { asked?: Promise<void> } = {};
+    getProjects.mockImplementation((first) => {
+      rest.asked = first?.(firstEntries);
+      return whole.promise;
+    });
+    return { whole, rest };
+  }
+
+  it('shows the first entries, asks for the rest once they are on screen, then shows the whole list in order', async () => {
+    const { whole, rest } = answeredInTwo([project('Alfa')]);
+    await renderPage(<HomePage />);
+    await screen.findByText('Alfa');
+    expect(screen.queryByTestId('list-spinner')).toBeNull();
+    await act(() => rest.asked!);
+    await act(async () => whole.resolve(three));
+    expect(screen.getAllByText(/^(Alfa|Beta|Gama)$/).map((text) => text.props.children)).toEqual(['Alfa', 'Beta', 'Gama']);
+  });
+
+  it('takes the rows away, logged, when the rest fails', async () => {
+    const { whole, rest } = answeredInTwo([project('Alfa')]);
+    await renderPage(<HomePage />);
+    await screen.findByText('Alfa');
+    await act(() => rest.asked!);
+    await act(async () => whole.reject(new Error('Ocorreu um erro no getProjects')));
+    expect(screen.queryByText('Alfa')).toBeNull();
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    expect(errors).toHaveBeenCalledWith('Ocorreu um erro no getProjects');
+  });
+
+  it('lets the rest of an older request go without showing it', async () => {
+    const older = deferred<readonly unknown[]>();
+    let asked: Promise<void> | undefined;
+    getProjects
+      .mockImplementationOnce(() => older.promise)
+      .mockImplementationOnce(() => new Promise(() => {}));
+    await renderPage(<HomePage />);
+    const first = getProjects.mock.calls[0]![0]!;
+    await rotate(700, 1300);
+    await act(async () => void (asked = first([project('Velha')])));
+    await act(() => asked!);
+    expect(screen.queryByText('Velha')).toBeNull();
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+  });
+});
+
 describe('rows', () => {
   it('show the name in bold 20 and the publisher, the row\'s body and its download button each taking the focus', async () => {
     getProjects.mockResolvedValue([project('Alfa')]);

@@ -35,20 +35,34 @@ type Outcome = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'list'; list: 
 
 const WAITING: Outcome = { kind: 'waiting' };
 
-/** Issues a list request for every window size, keeping the newest request's outcome. */
+/**
+ * Issues a list request for every window size, keeping the newest request's outcome. A long
+ * list's first entries are shown as soon as the whole answer is accepted, and the rest asked for
+ * once their rows are on screen; the whole list then takes their place.
+ */
 function useProjectList(width: number, height: number): Outcome {
   const landscape = isLandscape({ width, height });
   const [shown, setShown] = useState<{ landscape: boolean; outcome: Outcome }>({ landscape, outcome: WAITING });
   const latest = useRef(0);
+  /** Asks for the rest of the list whose first entries are being shown. */
+  const firstShown = useRef<() => void>(undefined);
 
   useEffect(() => {
     const request = ++latest.current;
+    // The rows' first render is a transition, which React renders in slices: keys and frames
+    // go on between them on a weak CPU.
+    const show = (list: ProjectList) => startTransition(() => setShown({ landscape, outcome: { kind: 'list', list } }));
+    const first = (list: ProjectList) =>
+      new Promise<void>((rest) => {
+        if (request !== latest.current) return rest();
+        firstShown.current?.();
+        firstShown.current = rest;
+        show(list);
+      });
     http()
-      .getProjects()
+      .getProjects(first)
       .then(
-        // The rows' first render is a transition, which React renders in slices: keys and frames
-        // go on between them on a weak CPU.
-        (list) => request === latest.current && startTransition(() => setShown({ landscape, outcome: { kind: 'list', list } })),
+        (list) => request === latest.current && show(list),
         (error: unknown) => {
           if (request !== latest.current) return;
           logError(error);
@@ -56,6 +70,19 @@ function useProjectList(width: number, height: number): Outcome {
         },
       );
   }, [width, height, landscape]);
+
+  // Once the first entries' rows are committed, the next frame has them on screen: then the rest.
+  useEffect(() => {
+    const rest = firstShown.current;
+    if (!rest) return;
+    firstShown.current = undefined;
+    const frame = requestAnimationFrame(() => rest());
+    return () => {
+      cancelAnimationFrame(frame);
+      rest();
+    };
+  }, [shown]);
+  useEffect(() => () => firstShown.current?.(), []);
 
   // After a switch of layout the area starts afresh; within one layout the last outcome stays.
   return shown.landscape === landscape ? shown.outcome : WAITING;

@@ -20,8 +20,8 @@
  * the other tab's bytes. So no file is ever written again in place (a private window reads a
  * `File` of a file rewritten in place with its new bytes), and the name is touched under a lock
  * of its own (`fileLock`), so that no other tab's package takes the place between the move and
- * the `File`. A new file takes the room of its announced length before the first write: in a
- * private window a file that grows as it is written takes a third longer to write.
+ * the `File`. A new file is given the room of its announced length in one ask before the first
+ * write, then emptied again, so that it grows as it is written (see `download`).
  *
  * A broken connection, an abort, a body beyond its announced length, the ceiling or the free
  * space, and a write that finds no room close and delete the file; so does a body that ends
@@ -182,8 +182,20 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       await underFileLock(names, name, () => removeIfThere(folderEntry, name));
       const { quota, usage } = await navigator.storage.estimate().catch(() => ({ quota: undefined, usage: undefined }));
       const limit = Math.min(maxBytes, quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage));
-      // The file grows as it is written, and is given no room ahead: only then does its size,
-      // checked before the end, tell the bytes the storage kept from the bytes it said it wrote.
+      // The room for the announced length is asked for in one go before the first write: left
+      // to itself the handle asks the browser again each time the file outgrows 1, 2, 4... MiB,
+      // and each ask waits for the storage's usage and quota (tens of milliseconds on disk). It
+      // is the room those asks would have ended with. The file is emptied again at once (the
+      // handle keeps its room), so that it grows as it is written and its size, checked before
+      // the end, tells the bytes the storage kept from the bytes it said it wrote.
+      if (total !== UNKNOWN_TOTAL && total > 0 && total <= limit) {
+        try {
+          output.truncate(total);
+          output.truncate(0);
+        } catch (error) {
+          throw new WriteFailure(error);
+        }
+      }
 
       let stage: Uint8Array | undefined;
       let staged = 0;
