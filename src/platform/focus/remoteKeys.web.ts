@@ -177,7 +177,7 @@ function onKeyDown(event: KeyboardEvent) {
   const target = nextFocus(direction);
   if (target) {
     event.preventDefault();
-    target.focus();
+    target.focus({ preventScroll: true });
     target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 }
