@@ -1,5 +1,5 @@
 /**
- * A browser: a scrolled column that draws the rows in view and a screen's worth on either side,
+ * A browser: a scrolled column that draws the rows in view and half a screen's worth on either side,
  * the rows above and below them stood in for by empty space of their length. Each scroll adds and
  * removes only the rows it brings in and takes out, in the scroll's own update, so an arrow key
  * that moves the list on by one row draws one row. React Native's list (which the browser build
@@ -26,12 +26,17 @@ interface Span {
   end: number;
 }
 
-/** The rows to draw for a view of `height` scrolled to `offset`: those in it, and a screen's worth each side. */
+/**
+ * The rows to draw for a view of `height` scrolled to `offset`: those in it, and half a screen's
+ * worth each side, enough for a held key or a fling to find its rows drawn. Every row drawn is
+ * another row each arrow key's search reads and each redraw compares.
+ */
 function spanOf({ offset, height }: Viewport, rowLength: number, padding: number, count: number): Span {
   if (height <= 0) return { first: 0, end: Math.min(count, FIRST_ROWS) };
   const screen = Math.ceil(height / rowLength);
   const top = Math.floor((offset - padding) / rowLength);
-  return { first: Math.max(0, top - screen), end: Math.min(count, top + 2 * screen + 1) };
+  const ahead = Math.ceil(screen / 2);
+  return { first: Math.max(0, top - ahead), end: Math.min(count, top + screen + ahead + 1) };
 }
 
 export function RowList<T>({ style, testID, padding, ...rows }: RowListProps<T>) {
