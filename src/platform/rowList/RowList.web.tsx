@@ -1,8 +1,8 @@
 /**
- * A browser: a scrolled column that draws the rows in view and half a screen's worth on either side,
- * the rows above and below them stood in for by empty space of their length. Each scroll adds and
- * removes only the rows it brings in and takes out, in the scroll's own update, so an arrow key
- * that moves the list on by one row draws one row. React Native's list (which the browser build
+ * A browser: a scrolled column that draws the rows in view and a quarter of a screen's worth on
+ * either side, the rows above and below them stood in for by empty space of their length. Each
+ * scroll adds and removes only the rows it brings in and takes out, in the scroll's own update, so
+ * an arrow key that moves the list on by one row draws one row. React Native's list (which the browser build
  * had before) gathers new rows into batches of ten, laid out in one task each: on a TV-class CPU
  * every tenth key waited the best part of 100 ms for its focus to show.
  */
@@ -27,15 +27,16 @@ interface Span {
 }
 
 /**
- * The rows to draw for a view of `height` scrolled to `offset`: those in it, and half a screen's
- * worth each side, enough for a held key or a fling to find its rows drawn. Every row drawn is
- * another row each arrow key's search reads and each redraw compares.
+ * The rows to draw for a view of `height` scrolled to `offset`: those in it, and a quarter of a
+ * screen's worth each side, enough for a held key to find its next row drawn. Every row drawn is
+ * another row each arrow key's search reads and each redraw compares; a fling on a slow CPU may
+ * show the list's background at its edge for a moment.
  */
 function spanOf({ offset, height }: Viewport, rowLength: number, padding: number, count: number): Span {
   if (height <= 0) return { first: 0, end: Math.min(count, FIRST_ROWS) };
   const screen = Math.ceil(height / rowLength);
   const top = Math.floor((offset - padding) / rowLength);
-  const ahead = Math.ceil(screen / 2);
+  const ahead = Math.ceil(screen / 4);
   return { first: Math.max(0, top - ahead), end: Math.min(count, top + screen + ahead + 1) };
 }
 
