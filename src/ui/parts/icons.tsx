@@ -1,11 +1,10 @@
 /**
- * The app's Material icons, drawn from their SVG paths. The paths are copied from @material-design-icons/svg
+ * The app's Material icons, drawn as SVG. The paths are copied from @material-design-icons/svg
  * (Apache-2.0; the filled style, and `sd_card` in its outlined style): a handful of short strings here cost less than any build step that reads the
  * package, and a test checks each against the package's file.
  */
 import { View } from 'react-native';
-
-import { IconDrawing } from '../../platform/iconDrawing/IconDrawing';
+import Svg, { Path } from 'react-native-svg';
 
 export const ICON_PATHS = {
   arrow_back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
@@ -45,7 +44,9 @@ export function Icon({ name, size = 24, color = '#000000', testID, label }: Icon
   const spoken = label === undefined ? { 'aria-hidden': true } : { accessible: true, role: 'img' as const, 'aria-label': label };
   return (
     <View style={{ width: size, height: size }} testID={testID} {...spoken}>
-      <IconDrawing path={ICON_PATHS[name]} size={size} color={color} />
+      <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
+        <Path d={ICON_PATHS[name]} fill={color} />
+      </Svg>
     </View>
   );
 }
