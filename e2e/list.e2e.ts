@@ -91,3 +91,47 @@ describe('ArrowDown held down on a slow CPU', () => {
     await page.context().close();
   });
 });
+
+describe('the arrow keys through a long list', () => {
+  it('scroll it a row at a time, the focused row just in view, with only the rows near the view drawn', async () => {
+    const { page, errors } = await openApp(started.browser, 720, 1280);
+    await page.getByText(entryName(0), { exact: true }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'row-0');
+    const list = page.getByTestId('item-list');
+    const view = await list.boundingBox();
+    const scrolled = () => list.evaluate((element) => element.scrollTop);
+    const rowLength = await page.evaluate(() => {
+      const box = (index: number) => document.querySelector(`[data-testid="card-${index}"]`)!.getBoundingClientRect();
+      return box(1).top - box(0).top;
+    });
+    // Down to the first row below the view, then three more: each of those scrolls by one row.
+    const below = await page.evaluate((bottom) => {
+      const cards = [...document.querySelectorAll('[data-testid^="card-"]')];
+      return cards.findIndex((card) => card.getBoundingClientRect().bottom > bottom);
+    }, view!.y + view!.height);
+    let offsets: number[] = [];
+    for (let press = 1; press <= below + 3; press++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction((row) => document.activeElement?.getAttribute('data-testid') === row, `row-${press}`);
+      // The scroll the focus brings is done by the frame after it.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      if (press >= below) offsets.push(await scrolled());
+      const box = await page.getByTestId(`card-${press}`).boundingBox();
+      expect(box!.y).toBeGreaterThanOrEqual(view!.y);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(view!.y + view!.height);
+    }
+    offsets = offsets.map((offset, index) => (index === 0 ? 0 : offset - offsets[index - 1]!)).slice(1);
+    expect(offsets).toEqual([rowLength, rowLength, rowLength]);
+
+    // The rows drawn in the middle of the list: those in view and some either side.
+    const drawn = () => page.evaluate(() => [...document.querySelectorAll('[data-testid^="card-"]')].map((card) => Number(card.getAttribute('data-testid')!.slice(5))));
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+    await page.getByText(entryName(SIZE / 2), { exact: true }).waitFor();
+    const rows = await drawn();
+    expect(rows[0]).toBeGreaterThan(0);
+    expect(rows.at(-1)! - rows[0]! + 1).toBe(rows.length);
+    expect(rows.length).toBeLessThan(3 * Math.ceil(view!.height / rowLength));
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -16,9 +16,11 @@
  *    file handed over, and its body alone (from the service sending the first byte to the report
  *    of the last write), the local catalogue service sending one sample's package at each size.
  *    The anchor is the best a bare worker does: it fetches the same address and, while the
- *    request is answered (as the app overlaps the two), empties its last file; then writes each
- *    chunk at its offset through a synchronous access handle and closes it without a flush, as
- *    the app does. Beside it the same with its flush, a fetch into a blob and, for 64 MiB, bare
+ *    request is answered (as the app overlaps the two), empties its last file; then reads the
+ *    body into one buffer over and over (a byte stream's reader), writes each chunk at its offset
+ *    through a synchronous access handle and closes it without a flush, as the app does. Beside
+ *    it the same with each chunk in a new buffer (the default reader), the same with its flush,
+ *    a fetch into a blob and, for 64 MiB, bare
  *    OPFS writes of bytes fetched beforehand in 4 MiB pieces (`createWritable`, and a worker's
  *    synchronous access handle). Nobody reads from the HTTP cache. On disk also: the weak-CPU
  *    row (a 64 MiB download with the page's CPU at the TV-class rate calibrated in ./calibrate,
@@ -311,9 +313,11 @@ async function installHooks(page: Page) {
 }
 
 /**
- * In the page: the baselines. A bare streaming worker that fetches the package and writes each
- * chunk at its offset through a synchronous access handle, with its flush and without (the
- * anchor: the app closes without one); bare OPFS writes of the bytes, fetched beforehand, in
+ * In the page: the baselines. A bare streaming worker that fetches the package, reads the body
+ * into one buffer over and over (a byte stream's reader) and writes each chunk at its offset
+ * through a synchronous access handle, with its flush and without (the anchor: the app closes
+ * without one), and the same reading each chunk into a new buffer (the default reader, the anchor
+ * of the rounds before); bare OPFS writes of the bytes, fetched beforehand, in
  * 4 MiB pieces; a fetch into a blob. None of them, as the app, reads from the HTTP cache.
  */
 async function installContestants(page: Page, link: string, size: number, withPieces: boolean) {
@@ -330,13 +334,26 @@ async function installContestants(page: Page, link: string, size: number, withPi
           const asked = fetch(data.url, { cache: 'no-store' });
           const handle = await (await dir.getFileHandle('bench-stream.bin', { create: true })).createSyncAccessHandle();
           handle.truncate(0);
-          const reader = (await asked).body.getReader();
+          const body = (await asked).body;
           const answered = performance.now();
           let at = 0;
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            at += handle.write(value, { at });
+          if (data.ownBuffer) {
+            // Read into one buffer, over and over (a byte stream's reader), as the app does.
+            const reader = body.getReader({ mode: 'byob' });
+            let buffer = new ArrayBuffer(4 * 1024 * 1024);
+            for (;;) {
+              const { done, value } = await reader.read(new Uint8Array(buffer));
+              if (done) break;
+              at += handle.write(value, { at });
+              buffer = value.buffer;
+            }
+          } else {
+            const reader = body.getReader();
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              at += handle.write(value, { at });
+            }
           }
           const bodyMs = performance.now() - answered;
           if (data.flush) handle.flush();
@@ -353,10 +370,10 @@ async function installContestants(page: Page, link: string, size: number, withPi
       };`;
       const worker = new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })));
       const answer = () => new Promise<{ at: number; bodyMs?: number }>((resolve) => (worker.onmessage = ({ data }) => resolve(data)));
-      const streamed = async (flush: boolean) => {
+      const streamed = async (flush: boolean, ownBuffer = true) => {
         const started = performance.now();
         const done = answer();
-        worker.postMessage({ url, flush });
+        worker.postMessage({ url, flush, ownBuffer });
         const { at, bodyMs } = await done;
         if (at !== size) throw new Error('short stream');
         return { ms: performance.now() - started, bodyMs };
@@ -364,6 +381,7 @@ async function installContestants(page: Page, link: string, size: number, withPi
       const contestants = {
         stream: () => streamed(true),
         streamNoFlush: () => streamed(false),
+        streamNewBuffers: () => streamed(false, false),
         async writable() {
           const ready = pieces();
           const started = performance.now();
@@ -460,10 +478,11 @@ const PROFILE_NAMES = {
   disk: 'disk-backed profile (launchPersistentContext)',
 };
 
-type Contestant = 'app' | 'streamNoFlush' | 'stream' | 'writable' | 'sync' | 'blob';
+type Contestant = 'app' | 'streamNoFlush' | 'streamNewBuffers' | 'stream' | 'writable' | 'sync' | 'blob';
 const LABELS: Record<Contestant, string> = {
   app: 'app: press on "Instalar" to the file handed over',
-  streamNoFlush: 'anchor: bare streaming worker, fetch, each chunk written at its offset (sync access handle), no flush (as the app)',
+  streamNoFlush: 'anchor: bare streaming worker, fetch read into one buffer (a byte stream reader), each chunk written at its offset (sync access handle), no flush (as the app)',
+  streamNewBuffers: 'the same, each chunk in a new buffer (the default reader: the anchor of the rounds before)',
   stream: 'the same with its flush (waits for the disk)',
   writable: 'bare OPFS writes, 4 MiB each, createWritable',
   sync: "bare OPFS writes, 4 MiB each, worker's sync access handle",
@@ -485,7 +504,9 @@ async function webRun(context: BrowserContext, origin: string, link: string, siz
     // The pieces held ready in the page are the whole package: only for the smaller sizes.
     const withPieces = size <= 64 * MiB;
     await installContestants(page, link, size, withPieces);
-    const names: Contestant[] = withPieces ? ['app', 'streamNoFlush', 'stream', 'writable', 'sync', 'blob'] : ['app', 'streamNoFlush', 'stream', 'blob'];
+    const names: Contestant[] = withPieces
+      ? ['app', 'streamNoFlush', 'streamNewBuffers', 'stream', 'writable', 'sync', 'blob']
+      : ['app', 'streamNoFlush', 'streamNewBuffers', 'stream', 'blob'];
     const runs = Object.fromEntries(names.map((name) => [name, [] as Timing[]])) as Record<Contestant, Timing[]>;
     const firstByte = service.firstByte(link);
     const run = (name: Contestant): Promise<Timing> =>

@@ -177,7 +177,9 @@ function onKeyDown(event: KeyboardEvent) {
   const target = nextFocus(direction);
   if (target) {
     event.preventDefault();
-    target.focus();
+    // The browser's own scroll on focus brings the control to the middle of its list, half a
+    // screen at a time; the list moves only as far as the control needs, a row per key.
+    target.focus({ preventScroll: true });
     target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 }

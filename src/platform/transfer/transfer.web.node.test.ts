@@ -106,6 +106,49 @@ describe('the download worker', () => {
     expect((await readFile(file)).equals(contractBody(3000))).toBe(true);
   });
 
+  // A fetch's body is a byte stream, read into one buffer over and over; a body that is not one
+  // (a browser without such reads) is read as it comes. Either way every byte lands in its place.
+  it.each([
+    ['a byte stream, read into one buffer', false],
+    ['a stream of chunks, read as they come', true],
+  ])('writes a body of several MiB in pieces of every size whole: %s', async (_name, asChunks) => {
+    const length = 6 * 1024 * 1024 + 5;
+    const body = contractBody(length);
+    handler = async (_request, res) => {
+      res.writeHead(200, { 'content-length': String(length) });
+      let at = 0;
+      for (const piece of [10, 3 * 1024 * 1024, 70_000, 1024 * 1024 + 1]) {
+        const end = Math.min(length, at + piece);
+        res.write(body.subarray(at, end));
+        at = end;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      res.end(body.subarray(at));
+    };
+    const realFetch = globalThis.fetch;
+    const readers: string[] = [];
+    globalThis.fetch = async (input: string | URL | Request, init?: RequestInit) => {
+      const response = await realFetch(input, init);
+      // A transform's readable side is a plain stream: it has no reads into a buffer of one's own.
+      const stream = asChunks ? response.body!.pipeThrough(new TransformStream<Uint8Array, Uint8Array>()) : response.body!;
+      const getReader = stream.getReader.bind(stream) as (options?: { mode?: 'byob' }) => ReadableStreamDefaultReader<Uint8Array>;
+      Object.defineProperty(stream, 'getReader', {
+        value: (options?: { mode?: 'byob' }) => {
+          readers.push(options?.mode ?? 'default');
+          return getReader(options);
+        },
+      });
+      return new Response(stream, { status: response.status, headers: response.headers });
+    };
+    try {
+      await transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: () => {} }, send);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect((await readFile(file)).equals(body)).toBe(true);
+    expect(readers).toEqual(asChunks ? ['byob', 'default'] : ['byob']);
+  });
+
   it('takes no more than the free room: the body past it fails and leaves no file', async () => {
     handler = answer(200, 3000);
     standIns.quota = 2000;

@@ -4,20 +4,13 @@
  */
 import { Image } from 'expo-image';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewProps,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useInstall } from '../../install/useInstall';
 import { logError } from '../../log';
 import { push, usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
+import { RowList } from '../../platform/rowList/RowList';
 import { http } from '../../services/webservices';
 import { type Project, type ProjectList } from '../../wire/projects';
 import { isLandscape } from '../layout';
@@ -169,56 +162,14 @@ function rowHeight(fontScale: number): number {
 export function ItemList({ list, actions }: { list: ProjectList; actions: RowActions }) {
   const { fontScale } = useWindowDimensions();
   const height = rowHeight(fontScale);
-  const renderItem = useCallback(
-    ({ item, index }: { item: Project; index: number }) => (
-      <Row list={list} project={item} index={index} actions={actions} height={height} />
-    ),
+  const renderRow = useCallback(
+    (project: Project, index: number) => <Row list={list} project={project} index={index} actions={actions} height={height} />,
     [list, actions, height],
   );
-  const getItemLayout = useCallback(
-    (_data: unknown, index: number) => {
-      const length = height + 2 * CARD_MARGIN;
-      return { length, offset: LIST_PADDING + length * index, index };
-    },
-    [height],
-  );
   return (
-    <FlatList
-      data={list}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
-      style={styles.list}
-      testID="item-list"
-      contentContainerStyle={styles.listContent}
-      initialNumToRender={12}
-      // Two screens of rows kept on either side of the visible ones: enough for the focus to move
-      // into, and few enough that each arrow key's search and each batch of new rows stay cheap.
-      windowSize={5}
-      CellRendererComponent={Cell}
-    />
+    <RowList data={list} rowLength={height + 2 * CARD_MARGIN} padding={LIST_PADDING} renderRow={renderRow} style={styles.list} testID="item-list" />
   );
 }
-
-/**
- * A row's cell, as the list draws it (its style, its layout handler), except that the focus
- * moving into it updates the list's window of mounted rows in a transition: the list would render
- * its next batch of rows inside the key's own task, and a held key's next press would wait
- * behind it. The list still learns at once which row holds the focus.
- */
-function Cell({ cellKey: _cellKey, index: _index, item: _item, onFocusCapture, ...props }: CellProps) {
-  // The list's handler reads nothing of the event (its types name the DOM's own focus event).
-  return <View {...props} onFocusCapture={onFocusCapture && ((event) => startTransition(() => onFocusCapture(event as never)))} />;
-}
-
-type CellProps = Omit<ViewProps, 'onFocusCapture'> & {
-  cellKey: string;
-  index: number;
-  item: Project;
-  onFocusCapture?: (event: never) => void;
-};
-
-const keyOf = (_item: unknown, index: number) => String(index);
 
 /**
  * A row's body opens its project: one link named "Abrir <name>", a focus target of its own
@@ -291,7 +242,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'stretch' },
   noDataLandscape: { fontSize: 20 },
   list: { flexGrow: 0 },
-  listContent: { padding: LIST_PADDING },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

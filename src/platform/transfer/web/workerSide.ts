@@ -5,9 +5,10 @@
  * end or the failure; its abort aborts the fetch at once. `serveDownloads` takes the worker's
  * global scope: the browser's (downloadWorkerEntry.ts), or the Node tests' stand-in.
  *
- * The answer is accepted by the page loop's rules (../answer.ts) before the file is touched. A
+ * The answer is accepted by the page loop's rules (../answer.ts) before the file is touched. The
+ * body is read into one 4 MiB buffer of the worker's, over and over (`chunkReader`). A
  * chunk of 1 MiB or more is written as it is, at its offset; runs of smaller ones are gathered
- * in one 4 MiB buffer and written together: in a private window every write crosses to the
+ * in a second 4 MiB buffer and written together: in a private window every write crosses to the
  * browser, and 64 KiB writes take three times as long as 4 MiB ones there (on disk the size
  * hardly matters). The bytes in the file are reported once 4 MiB more are in, or 100 ms after the
  * first byte not yet reported arrived, whichever comes first.
@@ -44,6 +45,8 @@ const BATCH = 4 * MiB;
 const BATCH_MS = 100;
 /** A chunk this large is written as it is. */
 const DIRECT = MiB;
+/** The most bytes one read of the body takes. */
+const READ = 4 * MiB;
 
 /** A message to the page, before the worker adds the download's id. */
 type Report = WithoutId<FromWorker>;
@@ -82,6 +85,45 @@ export interface DownloadWorkerScope {
   FileSystemFileHandle?: { readonly prototype: { createSyncAccessHandle?: unknown } };
   postMessage(message: FromWorker): void;
   onmessage: ((event: { data: ToWorker }) => void) | null;
+}
+
+/** The body's chunks, one at a time; each is good until the next is asked for. */
+interface ChunkReader {
+  /** The next chunk, or null once the body has ended. */
+  read(): Promise<Uint8Array | null>;
+  cancel(): Promise<void>;
+}
+
+/**
+ * Reads `body` into one buffer of its own, over and over, where the stream lets it (a byte
+ * stream's reader, as a fetch's body is in Chromium and Node): the default reader hands every
+ * chunk in a new buffer, and on disk, where the writes are quick, a bare worker took 94 ms to
+ * fetch and write 64 MiB so against 76 ms reading into one buffer. Other streams are read as
+ * they come.
+ */
+function chunkReader(body: ReadableStream<Uint8Array> | null): ChunkReader {
+  if (!body) return { read: () => Promise.resolve(null), cancel: () => Promise.resolve() };
+  let own: ReadableStreamBYOBReader | undefined;
+  try {
+    own = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream.
+  }
+  if (!own) {
+    const reader = body.getReader();
+    return { read: async () => (await reader.read()).value ?? null, cancel: () => reader.cancel() };
+  }
+  const reader = own;
+  let buffer = new ArrayBuffer(READ);
+  return {
+    async read() {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      // The buffer comes back with the chunk (a read takes it over while it waits).
+      if (value) buffer = value.buffer as ArrayBuffer;
+      return done ? null : (value ?? null);
+    },
+    cancel: () => reader.cancel(),
+  };
 }
 
 /** A failed write: it deletes the file only when it found no room. */
@@ -161,10 +203,9 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       }
       const response = await fetch(link, { cache: 'no-store', signal: job.controller.signal });
       const total = await acceptAnswer(response, maxBytes);
-      const reader = response.body?.getReader();
-      const read = (): Promise<ReadableStreamReadResult<Uint8Array>> => (reader ? reader.read() : Promise.resolve({ done: true, value: undefined }));
+      const reader = chunkReader(response.body);
       // The first bytes arrive while the file opens.
-      const first = read();
+      const first = reader.read();
       first.catch(() => undefined);
 
       dir = await folder(names);
@@ -237,15 +278,15 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
           report();
         } catch (error) {
           fault = { error };
-          reader?.cancel().catch(() => undefined);
+          reader.cancel().catch(() => undefined);
         }
       };
 
       let received = 0;
-      for (let next = first; ; next = read()) {
-        const { done, value } = await next;
+      for (let next = first; ; next = reader.read()) {
+        const value = await next;
         if (fault) throw fault.error;
-        if (done) break;
+        if (!value) break;
         const bytes = value.byteLength;
         if (bytes === 0) continue;
         received += bytes;
