@@ -300,7 +300,6 @@ function watchFocusPaint() {
   }, true);
 }
 
-/** PLAIN_ROWS focusable rows of the app's rows' height in a scrolled column, moved through as the app's keys do. */
 /**
  * PLAIN_ROWS focusable rows of the app's rows' height in a scrolled column, moved through as the
  * app's keys do; past the last row the focus goes back to the first. `moves` counts the moves.
