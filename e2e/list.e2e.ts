@@ -113,7 +113,7 @@ describe('the arrow keys through a long list', () => {
     for (let press = 1; press <= below + 3; press++) {
       await page.keyboard.press('ArrowDown');
       await page.waitForFunction((row) => document.activeElement?.getAttribute('data-testid') === row, `row-${press}`);
-      // The scroll the focus brings is done by the frame after it.
+      // The key scrolls the list at once; the rows it brings in are drawn in the frames after it.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       if (press >= below) offsets.push(await scrolled());
       const box = await page.getByTestId(`card-${press}`).boundingBox();

@@ -2,9 +2,9 @@
  * A browser: a scrolled column that draws the rows in view and a quarter of a screen's worth on
  * either side, the rows above and below them stood in for by empty space of their length. Each
  * scroll adds and removes only the rows it brings in and takes out, in the scroll's own update, so
- * an arrow key that moves the list on by one row draws one row. React Native's list (which the browser build
- * had before) gathers new rows into batches of ten, laid out in one task each: on a TV-class CPU
- * every tenth key waited the best part of 100 ms for its focus to show.
+ * an arrow key that moves the list on by one row draws one row. React Native's list (which the
+ * browser build had before) gathers new rows into batches of ten, laid out in one task each: on a
+ * TV-class CPU every tenth key waited the best part of 100 ms for its focus to show.
  */
 import { Fragment, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
