@@ -206,9 +206,9 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       const response = await fetch(link, { cache: 'no-store', signal: job.controller.signal });
       const total = await acceptAnswer(response, maxBytes);
       const reader = chunkReader(response.body);
-      // Nothing is read until the file is open: while a read waits, the browser moves the body
-      // into the stream in long tasks of this thread (one of 20-35 ms carrying tens of MiB), and
-      // the answers of the file's steps wait behind them.
+      // The first bytes arrive while the file opens.
+      const first = reader.read();
+      first.catch(() => undefined);
 
       dir = await folder(names);
       const folderEntry = dir;
@@ -298,8 +298,8 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       };
 
       let received = 0;
-      for (;;) {
-        const value = await reader.read();
+      for (let next = first; ; next = reader.read()) {
+        const value = await next;
         if (fault) throw fault.error;
         if (!value) break;
         const bytes = value.byteLength;
