@@ -176,15 +176,19 @@ describe('the old package, which goes while the new one is written', () => {
     ['the connection breaks', { cut: true, failingWrite: undefined }, { outcome: 'fails', left: [] }],
     ['a write fails: the partial file takes its place', { cut: false, failingWrite: 2 }, { outcome: 'fails', left: ['package of 1000 bytes'] }],
   ])('is gone before the download settles: %s', async (_name, { cut, failingWrite }, expected) => {
-    // Three blocks, each sent once the one before was reported: one write each.
+    // Blocks of 1000 bytes, each sent once the one before was reported (one write each) or the
+    // download let go; three announced, two sent before a cut.
     let reported = 0;
     let onReport = () => {};
     handler = async (_request, res) => {
+      let closed = false;
+      res.once('close', () => (closed = true));
       res.writeHead(200, { 'content-length': '3000' });
       const body = contractBody(3000);
-      for (let sent = 1000; sent <= (cut ? 2000 : 3000); sent += 1000) {
+      const last = cut ? 2000 : 3000;
+      for (let sent = 1000; sent <= last && !closed; sent += 1000) {
         res.write(body.subarray(sent - 1000, sent));
-        if (failingWrite || sent < 2000) await new Promise<void>((resolve) => (onReport = () => reported >= sent && resolve()));
+        if (sent < last) await new Promise<void>((resolve) => ((onReport = () => reported >= sent && resolve()), res.once('close', resolve)));
       }
       if (cut) res.destroy();
       else res.end();
