@@ -9,8 +9,9 @@
  * `removeEntry` fails with a `NotFoundError` on a missing entry, and settles some tasks later
  * (the browser's crosses to its storage and back; a large file's takes longer, `removalMs`);
  * `move(name)` renames the file in its folder, replacing a file of that name, and fails with a
- * `NoModificationAllowedError` while a handle of it is open, as `createSyncAccessHandle` does; `getFile` answers the file's bytes as they are
- * (a copy: no later change reaches it, as none reaches what the browser reads); the handle's `write(bytes, { at })` writes at that
+ * `NoModificationAllowedError` while a handle of it is open, as `createSyncAccessHandle` does;
+ * `getFile` answers the file's bytes as they are (a copy: no later change reaches it, as none
+ * reaches what the browser reads); the handle's `write(bytes, { at })` writes at that
  * offset and answers the bytes written (past `room`, none written and a bogus count answered, as
  * Chromium's in-memory storage does; past `keeps`, the bytes lost and the whole count answered), `truncate`, `getSize`, `flush` and `close` do what they say;
  * `estimate` answers the quota and what is used. Web locks (`navigator.locks.request`) are
