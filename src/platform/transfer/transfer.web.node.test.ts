@@ -157,6 +157,50 @@ describe('the download worker', () => {
   });
 });
 
+describe('the old package, which goes while the new one is written', () => {
+  // Its deletion made slow, as a large file's is: the download still settles only once it is
+  // gone. What is on disk is read in the task in which the download settles.
+  const at = (settled: Promise<unknown>) => {
+    let left: string[] = [];
+    const look = () => {
+      left = [file, file + PART_SUFFIX].filter((path) => existsSync(path)).map((path) => (path === file ? `package of ${statSync(path).size} bytes` : 'partial'));
+    };
+    return settled.then(
+      () => (look(), { outcome: 'done', left }),
+      () => (look(), { outcome: 'fails', left }),
+    );
+  };
+
+  it.each([
+    ['the body arrives whole', { cut: false, failingWrite: undefined }, { outcome: 'done', left: ['package of 3000 bytes'] }],
+    ['the connection breaks', { cut: true, failingWrite: undefined }, { outcome: 'fails', left: [] }],
+    ['a write fails: the partial file takes its place', { cut: false, failingWrite: 2 }, { outcome: 'fails', left: ['package of 1000 bytes'] }],
+  ])('is gone before the download settles: %s', async (_name, { cut, failingWrite }, expected) => {
+    // Blocks of 1000 bytes, each sent once the one before was reported (one write each) or the
+    // download let go; three announced, two sent before a cut.
+    let reported = 0;
+    let onReport = () => {};
+    handler = async (_request, res) => {
+      let closed = false;
+      res.once('close', () => (closed = true));
+      res.writeHead(200, { 'content-length': '3000' });
+      const body = contractBody(3000);
+      const last = cut ? 2000 : 3000;
+      for (let sent = 1000; sent <= last && !closed; sent += 1000) {
+        res.write(body.subarray(sent - 1000, sent));
+        if (sent < last) await new Promise<void>((resolve) => ((onReport = () => reported >= sent && resolve()), res.once('close', resolve)));
+      }
+      if (cut) res.destroy();
+      else res.end();
+    };
+    await web.placeOldFile();
+    standIns.removalMs = { 'apk-download.apk': 400 };
+    standIns.failingWrite = failingWrite;
+    const download = transfer.download({ link: `${server.base}pkg`, path: PATH, onProgress: (received) => ((reported = received), onReport()) }, send);
+    expect(await at(download)).toEqual(expected);
+  });
+});
+
 describe('what the worker refuses before it touches the file', () => {
   it('an announced length past the largest package: fails, the old file untouched', async () => {
     handler = (_request, res) => {

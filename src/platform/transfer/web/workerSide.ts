@@ -22,7 +22,7 @@
  * `File` of a file rewritten in place with its new bytes), and the name is touched under a lock
  * of its own (`fileLock`), so that no other tab's package takes the place between the move and
  * the `File`. A new file is given the room of its announced length in one ask before the first
- * write, then emptied again, so that it grows as it is written (see `download`).
+ * write, then cut back, so that it grows as it is written (see `download`).
  *
  * A broken connection, an abort, a body beyond its announced length, the ceiling or the free
  * space, and a write that finds no room close and delete the file; so does a body that ends
@@ -194,6 +194,8 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
     let file: FileEntry | null = null;
     let handle: SyncAccessHandle | null = null;
     let opened = false;
+    /** The old package's removal, once under way: settled before the download settles. */
+    let removal: Promise<void> | undefined;
     /** The bytes written so far, from the file's start. */
     let at = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -220,19 +222,32 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       handle = output;
       // From here on a failure that leaves no package deletes the file; one before leaves it as it is.
       opened = true;
-      await underFileLock(names, name, () => removeIfThere(folderEntry, name));
-      const { quota, usage } = await navigator.storage.estimate().catch(() => ({ quota: undefined, usage: undefined }));
-      const limit = Math.min(maxBytes, quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage));
+      const free = async () => {
+        const { quota, usage } = await navigator.storage.estimate().catch(() => ({ quota: undefined, usage: undefined }));
+        return quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage);
+      };
+      let room = await free();
+      // Where the room holds the old package and the new one, the body is written while the old
+      // one goes (deleting a file of 256 MiB takes 12-25 ms here); else the room is what it leaves.
+      removal = underFileLock(names, name, () => removeIfThere(folderEntry, name));
+      removal.catch(() => undefined);
+      if (total === UNKNOWN_TOTAL || total > room) {
+        await removal;
+        room = await free();
+      }
+      const limit = Math.min(maxBytes, room);
       // The room for the announced length is asked for in one go before the first write: left
       // to itself the handle asks the browser again each time the file outgrows 1, 2, 4... MiB,
       // and each ask waits for the storage's usage and quota (tens of milliseconds on disk). It
-      // is the room those asks would have ended with. The file is emptied again at once (the
-      // handle keeps its room), so that it grows as it is written and its size, checked before
-      // the end, tells the bytes the storage kept from the bytes it said it wrote.
-      if (total !== UNKNOWN_TOTAL && total > 0 && total <= limit) {
+      // is the room those asks would have ended with. The file is cut back at once (the handle
+      // keeps its room), so that it grows as it is written and its size, checked before the end,
+      // tells the bytes the storage kept from the bytes it said it wrote. Cut back to one byte,
+      // which the first write replaces, not to nothing: ext4 (auto_da_alloc) writes a file that
+      // was cut to nothing out to the disk when it is closed, 25-40 ms for 256 MiB here.
+      if (total !== UNKNOWN_TOTAL && total > 1 && total <= limit) {
         try {
           output.truncate(total);
-          output.truncate(0);
+          output.truncate(1);
         } catch (error) {
           throw new WriteFailure(error);
         }
@@ -305,6 +320,7 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
         else timer ??= setTimeout(onTimer, BATCH_MS);
       }
       report();
+      await removal;
       if (job.controller.signal.aborted) throw new Error('aborted');
       if (total !== UNKNOWN_TOTAL && received < total) {
         // Ended cleanly, short of its length: no package, and never under the package's name.
@@ -328,6 +344,7 @@ export function serveDownloads(scope: DownloadWorkerScope): void {
       clearTimeout(timer);
       // Nothing more is read.
       job.controller.abort();
+      await removal?.catch(() => undefined);
       const failedWrite = thrown instanceof WriteFailure;
       const error: unknown = failedWrite ? thrown.cause : thrown;
       const { name: errorName, message } = (error ?? {}) as { name?: unknown; message?: unknown };

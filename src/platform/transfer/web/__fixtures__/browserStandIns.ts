@@ -7,10 +7,11 @@
  * say, as far as the transfer uses them: `getDirectory` is the root folder; `getDirectoryHandle`
  * and `getFileHandle` make the entry with `{ create: true }`, else fail with a `NotFoundError`;
  * `removeEntry` fails with a `NotFoundError` on a missing entry, and settles some tasks later
- * (the browser's crosses to its storage and back); `move(name)` renames the file in its folder,
- * replacing a file of that name, and fails with a `NoModificationAllowedError` while a handle of
- * it is open, as `createSyncAccessHandle` does; `getFile` answers the file's bytes as they are
- * (a copy: no later change reaches it, as none reaches what the browser reads); the handle's `write(bytes, { at })` writes at that
+ * (the browser's crosses to its storage and back; a large file's takes longer, `removalMs`);
+ * `move(name)` renames the file in its folder, replacing a file of that name, and fails with a
+ * `NoModificationAllowedError` while a handle of it is open, as `createSyncAccessHandle` does;
+ * `getFile` answers the file's bytes as they are (a copy: no later change reaches it, as none
+ * reaches what the browser reads); the handle's `write(bytes, { at })` writes at that
  * offset and answers the bytes written (past `room`, none written and a bogus count answered, as
  * Chromium's in-memory storage does; past `keeps`, the bytes lost and the whole count answered), `truncate`, `getSize`, `flush` and `close` do what they say;
  * `estimate` answers the quota and what is used. Web locks (`navigator.locks.request`) are
@@ -37,13 +38,15 @@ export interface StandIns {
   room?: number;
   /** A file keeps no more than this many bytes, though every write answers its whole count. */
   keeps?: number;
+  /** `removeEntry` of each name here settles this many milliseconds after it is asked, not 20. */
+  removalMs?: Record<string, number>;
 }
 
 /** What Chromium's in-memory storage was seen to answer for a write it had no room for. */
 export const BOGUS_WRITE_COUNT = 2 ** 32 - 8;
 
 /** Settles a few tasks later, as the browser's storage answers. */
-const storageAnswer = () => new Promise((resolve) => setTimeout(resolve, 20));
+const storageAnswer = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Web locks, granted in the order asked; each holder is the page or a worker, whose locks go when it ends. */
 class StandInLocks {
@@ -191,7 +194,7 @@ class StandInFolder {
   async removeEntry(name: string) {
     const path = join(this.path, name);
     if (!existsSync(path)) throw notFound(name);
-    await storageAnswer();
+    await storageAnswer(this.standIns.removalMs?.[name]);
     unlinkSync(path);
   }
 }
