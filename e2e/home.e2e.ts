@@ -1,4 +1,4 @@
-import { focusedLabel, focusHighlight, HIGHLIGHTED, listRequests, openApp, settled, shoot, startedForFile, waitUntil } from './harness';
+import { focusedLabel, focusHighlight, HIGHLIGHTED, listRequests, openApp, ORIGIN, pixels, settled, shoot, startedForFile, waitUntil } from './harness';
 
 const started = startedForFile();
 beforeEach(() => {
@@ -81,6 +81,34 @@ describe('home screen', () => {
     await page.context().close();
   });
 
+  it('lays each row\'s icon on the grey placeholder until it has loaded, and keeps it there for an icon that cannot load', async () => {
+    const context = await started.browser.newContext({ viewport: { width: 720, height: 1280 } });
+    // The second row's icon is held back until the test lets it go; the third's is refused.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/public/img/icon-2.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await context.route('**/public/img/icon-3.png', (route) => route.fulfill({ status: 404 }));
+    const page = await context.newPage();
+    await page.goto(ORIGIN);
+    // A point inside the icon's box but outside the sample icons' own rounded corners: the
+    // placeholder shows there until the icon has loaded, the card's white after.
+    const onIcon = async (row: number) => {
+      const box = (await page.getByTestId(`row-${row}`).boundingBox())!;
+      return { x: box.x + 16 + 3, y: box.y + box.height / 2 - 36 + 3 };
+    };
+    const GREY = [224, 224, 224];
+    const drawn = async () => pixels(page, [await onIcon(0), await onIcon(1), await onIcon(2)]);
+    await waitUntil(async () => (await page.getByTestId('row-0').locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)) > 0);
+    await waitUntil(async () => (await drawn())[0]?.join() !== GREY.join());
+    expect((await drawn()).slice(1)).toEqual([GREY, GREY]);
+    release();
+    await waitUntil(async () => (await drawn())[1]?.join() !== GREY.join());
+    expect((await drawn())[2]).toEqual(GREY);
+    await context.close();
+  });
 });
 
 async function expectVisible(locator: { isVisible(): Promise<boolean> }) {

@@ -9,38 +9,8 @@
 import { Fragment, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
 
+import { spanOf, type Viewport } from './span';
 import type { RowListProps } from './types';
-
-/** Rows drawn before the list knows its height. */
-const FIRST_ROWS = 12;
-/** The fewest rows drawn past either edge of the view. */
-const AHEAD = 4;
-
-/** Where the list is scrolled to, and how much of it shows. */
-interface Viewport {
-  offset: number;
-  height: number;
-}
-
-interface Span {
-  first: number;
-  /** One past the last row drawn. */
-  end: number;
-}
-
-/**
- * The rows to draw for a view of `height` scrolled to `offset`: those in it, and a quarter of a
- * screen's worth each side (AHEAD rows at least), enough for a held key to find its next row
- * drawn. Every row drawn is another row each arrow key's search reads and each redraw compares;
- * a fling on a slow CPU may show the list's background at its edge for a moment.
- */
-function spanOf({ offset, height }: Viewport, rowLength: number, padding: number, count: number): Span {
-  if (height <= 0) return { first: 0, end: Math.min(count, FIRST_ROWS) };
-  const screen = Math.ceil(height / rowLength);
-  const top = Math.floor((offset - padding) / rowLength);
-  const ahead = Math.max(AHEAD, Math.ceil(screen / 4));
-  return { first: Math.max(0, top - ahead), end: Math.min(count, top + screen + ahead + 1) };
-}
 
 export function RowList<T>({ style, testID, padding, ...rows }: RowListProps<T>) {
   const viewportRef = useRef<Viewport>({ offset: 0, height: 0 });

@@ -2,7 +2,6 @@
  * The home screen: the catalogue as a list. Every layout (and so every change of the window's
  * size) asks the service for the list anew; only the newest request counts.
  */
-import { Image } from 'expo-image';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useInstall } from '../../install/useInstall';
 import { logError } from '../../log';
 import { push, usePage } from '../../navigation/nav';
 import announcer from '../../platform/announcer/announcer';
+import { RemoteImage } from '../../platform/remoteImage/RemoteImage';
 import { RowList } from '../../platform/rowList/RowList';
 import { http } from '../../services/webservices';
 import { type Project, type ProjectList } from '../../wire/projects';
@@ -193,7 +193,6 @@ const Row = memo(function Row({
 }) {
   const { icon } = project;
   const name = project.name ?? '';
-  const [loaded, setLoaded] = useState(false);
   const publisherId = `publisher-${index}`;
   return (
     <View style={[styles.card, { height }]} testID={`card-${index}`}>
@@ -207,14 +206,7 @@ const Row = memo(function Row({
         {...announcer.describedBy(publisherId)}
         testID={`row-${index}`}
       >
-        <Image
-          source={icon === undefined ? null : { uri: icon }}
-          style={[styles.icon, !loaded && styles.placeholder]}
-          contentFit="scale-down"
-          onLoad={() => setLoaded(true)}
-          onError={() => setLoaded(false)}
-          aria-hidden
-        />
+        <RemoteImage uri={icon} size={ICON_SIZE} radius={4} placeholder={colors.placeholder} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={2}>
             {name}
@@ -252,8 +244,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)',
   },
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING, paddingLeft: 16 },
-  icon: { width: ICON_SIZE, height: ICON_SIZE, borderRadius: 4 },
-  placeholder: { backgroundColor: colors.placeholder },
   texts: { flex: 1, marginLeft: 16 },
   name: { fontSize: 20, lineHeight: NAME_LINE, fontWeight: '700', color: colors.text },
   username: { lineHeight: USERNAME_LINE },
