@@ -15,14 +15,16 @@
  *    the web build, the app's download of 64 and 256 MiB from the press of "Instalar" to the
  *    file handed over, and its body alone (from the service sending the first byte to the report
  *    of the last write), the local catalogue service sending one sample's package at each size.
- *    The anchor is the best a bare worker does: it fetches the same address and, while the
- *    request is answered (as the app overlaps the two), empties its last file; then reads the
- *    body into one buffer over and over (a byte stream's reader), writes each chunk at its offset
- *    through a synchronous access handle and closes it without a flush, as the app does. Beside
- *    it the same with each chunk in a new buffer (the default reader), the same with its last
- *    file cut back to one byte instead of emptied (ext4 writes a file emptied by truncation out
- *    to the disk at its close), the same writing over its last file in place, the same with its
- *    flush, a fetch into a blob and, for 64 MiB, bare
+ *    The anchor is the best a bare worker does with a new file's room each time, as the app
+ *    has: it fetches the same address and, while the request is answered (as the app overlaps
+ *    the two), cuts its last file back to one byte (ext4 writes a file cut to nothing out to the
+ *    disk at its close, as the app found); then reads the body into one buffer over and over (a
+ *    byte stream's reader), writes each chunk at its offset through a synchronous access handle
+ *    and closes it without a flush, as the app does. Beside it the same with each chunk in a new
+ *    buffer (the default reader), the same with its last file emptied (the anchor of the round
+ *    before), the same writing over its last file in place (its blocks kept: no new room, which
+ *    the app's new file cannot have), the same with its flush, a fetch into a blob and, for
+ *    64 MiB, bare
  *    OPFS writes of bytes fetched beforehand in 4 MiB pieces (`createWritable`, and a worker's
  *    synchronous access handle). Nobody reads from the HTTP cache. On disk also: the weak-CPU
  *    row (a 64 MiB download with the page's CPU at the TV-class rate calibrated in ./calibrate,
@@ -318,9 +320,9 @@ async function installHooks(page: Page) {
  * In the page: the baselines. A bare streaming worker that fetches the package, reads the body
  * into one buffer over and over (a byte stream's reader) and writes each chunk at its offset
  * through a synchronous access handle, with its flush and without (the anchor: the app closes
- * without one), the same reading each chunk into a new buffer (the default reader, the anchor
- * of the rounds before), and the same with its last file cut back to one byte or written over in
- * place rather than emptied, each in a file of its own; bare OPFS writes of the bytes, fetched
+ * without one), each with its last file cut back to one byte; the same reading each chunk into a
+ * new buffer (the default reader, the anchor of the rounds before), and the same with its last
+ * file emptied or written over in place, each in a file of its own; bare OPFS writes of the bytes, fetched
  * beforehand, in 4 MiB pieces; a fetch into a blob. None of them, as the app, reads from the HTTP
  * cache.
  */
@@ -334,9 +336,9 @@ async function installContestants(page: Page, link: string, size: number, withPi
       onmessage = async ({ data }) => {
         const dir = await navigator.storage.getDirectory();
         if (data.url) {
-          // The request goes out first, and the last file is emptied while it is answered, as the app
-          // does; or cut back to one byte (on ext4 a file cut to nothing is written out to the disk at
-          // its close), or written over in place (its blocks kept), each in a file of its own.
+          // The request goes out first, and the last file is cut back to one byte while it is answered,
+          // as the app does (on ext4 a file cut to nothing is written out to the disk at its close);
+          // or emptied, or written over in place (its blocks kept), each in a file of its own.
           const asked = fetch(data.url, { cache: 'no-store' });
           const handle = await (await dir.getFileHandle(data.file, { create: true })).createSyncAccessHandle();
           if (data.cut !== 'none') handle.truncate(data.cut === 'one' ? 1 : 0);
@@ -376,10 +378,10 @@ async function installContestants(page: Page, link: string, size: number, withPi
       };`;
       const worker = new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })));
       const answer = () => new Promise<{ at: number; bodyMs?: number }>((resolve) => (worker.onmessage = ({ data }) => resolve(data)));
-      const streamed = async (flush: boolean, ownBuffer = true, cut: 'all' | 'one' | 'none' = 'all') => {
+      const streamed = async (flush: boolean, ownBuffer = true, cut: 'all' | 'one' | 'none' = 'one') => {
         const started = performance.now();
         const done = answer();
-        const file = cut === 'all' ? 'bench-stream.bin' : `bench-stream-${cut}.bin`;
+        const file = cut === 'one' ? 'bench-stream.bin' : `bench-stream-${cut}.bin`;
         worker.postMessage({ url, flush, ownBuffer, cut, file });
         const { at, bodyMs } = await done;
         if (at !== size) throw new Error('short stream');
@@ -389,7 +391,7 @@ async function installContestants(page: Page, link: string, size: number, withPi
         stream: () => streamed(true),
         streamNoFlush: () => streamed(false),
         streamNewBuffers: () => streamed(false, false),
-        streamCutToOne: () => streamed(false, true, 'one'),
+        streamEmptied: () => streamed(false, true, 'all'),
         streamInPlace: () => streamed(false, true, 'none'),
         async writable() {
           const ready = pieces();
@@ -487,12 +489,12 @@ const PROFILE_NAMES = {
   disk: 'disk-backed profile (launchPersistentContext)',
 };
 
-type Contestant = 'app' | 'streamNoFlush' | 'streamNewBuffers' | 'streamCutToOne' | 'streamInPlace' | 'stream' | 'writable' | 'sync' | 'blob';
+type Contestant = 'app' | 'streamNoFlush' | 'streamNewBuffers' | 'streamEmptied' | 'streamInPlace' | 'stream' | 'writable' | 'sync' | 'blob';
 const LABELS: Record<Contestant, string> = {
   app: 'app: press on "Instalar" to the file handed over',
-  streamNoFlush: 'anchor: bare streaming worker, fetch read into one buffer (a byte stream reader), each chunk written at its offset (sync access handle), no flush (as the app)',
+  streamNoFlush: 'anchor: bare streaming worker, its last file cut back to one byte while the request is answered, fetch read into one buffer (a byte stream reader), each chunk written at its offset (sync access handle), no flush (as the app)',
   streamNewBuffers: 'the same, each chunk in a new buffer (the default reader: the anchor of the rounds before)',
-  streamCutToOne: 'the anchor with its last file cut back to one byte, not emptied (ext4 writes a file emptied by truncation out to the disk at its close)',
+  streamEmptied: 'the anchor with its last file emptied, not cut back to one byte (ext4 writes a file cut to nothing out to the disk at its close): the anchor of the round before',
   streamInPlace: 'the anchor with its last file written over in place, not emptied (its blocks kept)',
   stream: 'the same with its flush (waits for the disk)',
   writable: 'bare OPFS writes, 4 MiB each, createWritable',
@@ -516,8 +518,8 @@ async function webRun(context: BrowserContext, origin: string, link: string, siz
     const withPieces = size <= 64 * MiB;
     await installContestants(page, link, size, withPieces);
     const names: Contestant[] = withPieces
-      ? ['app', 'streamNoFlush', 'streamNewBuffers', 'streamCutToOne', 'streamInPlace', 'stream', 'writable', 'sync', 'blob']
-      : ['app', 'streamNoFlush', 'streamNewBuffers', 'streamCutToOne', 'streamInPlace', 'stream', 'blob'];
+      ? ['app', 'streamNoFlush', 'streamNewBuffers', 'streamEmptied', 'streamInPlace', 'stream', 'writable', 'sync', 'blob']
+      : ['app', 'streamNoFlush', 'streamNewBuffers', 'streamEmptied', 'streamInPlace', 'stream', 'blob'];
     const runs = Object.fromEntries(names.map((name) => [name, [] as Timing[]])) as Record<Contestant, Timing[]>;
     const firstByte = service.firstByte(link);
     const run = (name: Contestant): Promise<Timing> =>
