@@ -75,9 +75,15 @@ export interface Calibration {
   throttledRuns: number[];
 }
 
+/** How far the workload's time at the chosen rate may stray from `TV_CORE_MS`. */
+const CLOSE_ENOUGH = 0.05;
+/** Corrections of the rate by the workload's time at it, at most. */
+const CORRECTIONS = 4;
+
 /**
  * The rate at which `workload` takes `TV_CORE_MS` in a page of `context`: from its unthrottled
- * time, then corrected once by its time at that rate (the throttle is not exactly linear).
+ * time, then corrected by its time at that rate until within 5 % of it (the throttle is not
+ * linear, and one correction has been seen to land a third off).
  */
 export async function calibrate(context: BrowserContext): Promise<Calibration> {
   const page = await context.newPage();
@@ -89,9 +95,11 @@ export async function calibrate(context: BrowserContext): Promise<Calibration> {
     let rate = Math.max(1, TV_CORE_MS / hostMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     let throttledRuns = await timeWorkload(page);
-    rate = Math.max(1, rate * (TV_CORE_MS / median(throttledRuns)));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    throttledRuns = await timeWorkload(page);
+    for (let correction = 0; correction < CORRECTIONS && Math.abs(median(throttledRuns) / TV_CORE_MS - 1) > CLOSE_ENOUGH; correction++) {
+      rate = Math.max(1, rate * (TV_CORE_MS / median(throttledRuns)));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      throttledRuns = await timeWorkload(page);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { rate, hostMs, hostRuns, throttledMs: median(throttledRuns), throttledRuns };
   } finally {
