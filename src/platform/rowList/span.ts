@@ -1,7 +1,7 @@
 /** Which rows of a long list of rows of one length to draw, for where the list is scrolled to. */
 
 /** Rows drawn before the list knows its height. */
-export const FIRST_ROWS = 12;
+const FIRST_ROWS = 12;
 /** The fewest rows drawn past either edge of the view. */
 const AHEAD = 4;
 
